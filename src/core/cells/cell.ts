@@ -1,0 +1,241 @@
+import type { AsyncValue } from './async-value'
+import type { Ref } from './container'
+import { familyKey } from './family-key'
+
+export interface CellOptions {
+  /** Kept-alive cells live as long as their container; others are dropped when unused. */
+  readonly keepAlive?: boolean
+}
+
+/** A named state value; `V` is what a read or a watch gives. */
+export interface Cell<V> {
+  readonly kind: 'sync' | 'async' | 'controller' | 'asyncController' | 'notifier'
+  readonly name: string
+  readonly keepAlive: boolean
+  /** Only for typing: the value a read gives. */
+  readonly __value?: V
+}
+
+export interface SyncCell<T> extends Cell<T> {
+  readonly kind: 'sync'
+  readonly build: (ref: Ref) => T
+}
+
+export interface AsyncCell<T> extends Cell<AsyncValue<T>> {
+  readonly kind: 'async'
+  readonly build: (ref: Ref) => Promise<T> | T
+}
+
+export interface ControllerCell<S, C extends Controller<unknown> = Controller<S>> extends Cell<S> {
+  readonly kind: 'controller'
+  readonly create: () => C
+  readonly notifier: NotifierCell<C>
+}
+
+export interface AsyncControllerCell<T, C extends AsyncController<unknown> = AsyncController<T>>
+  extends Cell<AsyncValue<T>> {
+  readonly kind: 'asyncController'
+  readonly create: () => C
+  readonly notifier: NotifierCell<C>
+}
+
+/** Reading it gives the controller object of its cell, building the cell when needed. */
+export interface NotifierCell<C> extends Cell<C> {
+  readonly kind: 'notifier'
+  readonly of: AnyControllerCell
+}
+
+export type AnyControllerCell =
+  ControllerCell<unknown, Controller<unknown>> | AsyncControllerCell<unknown, AsyncController<unknown>>
+
+/** Any cell whose value is an async state. */
+export type AnyAsyncCell<T> = AsyncCell<T> | AsyncControllerCell<T, AsyncController<T>>
+
+export type CellValue<C> = C extends Cell<infer V> ? V : never
+
+/** Hooks the container gives a controller; set when the controller's cell is built. */
+export interface ControllerHost<S> {
+  get(): S
+  set(state: S): void
+  ref(): Ref
+}
+
+abstract class ControllerBase<S> {
+  /** @internal set by the container before the first build */
+  __host: ControllerHost<S> | undefined
+
+  protected get ref(): Ref {
+    if (!this.__host) throw new Error(`${this.constructor.name} is not attached to a container`)
+    return this.__host.ref()
+  }
+
+  protected hostOf(): ControllerHost<S> {
+    if (!this.__host) throw new Error(`${this.constructor.name} is not attached to a container`)
+    return this.__host
+  }
+}
+
+/** A controller with a plain value; operations replace `state`, which notifies every watcher. */
+export abstract class Controller<S> extends ControllerBase<S> {
+  abstract build(): S
+
+  get state(): S {
+    return this.hostOf().get()
+  }
+
+  set state(next: S) {
+    this.hostOf().set(next)
+  }
+}
+
+/**
+ * A controller with an async state. Setting loading or error keeps the last value as the
+ * container does for every async cell.
+ */
+export abstract class AsyncController<T> extends ControllerBase<AsyncValue<T>> {
+  abstract build(): Promise<T> | T
+
+  get state(): AsyncValue<T> {
+    return this.hostOf().get()
+  }
+
+  set state(next: AsyncValue<T>) {
+    this.hostOf().set(next)
+  }
+}
+
+export function cell<T>(name: string, build: (ref: Ref) => T, options: CellOptions = {}): SyncCell<T> {
+  return { kind: 'sync', name, build, keepAlive: options.keepAlive ?? false }
+}
+
+export function asyncCell<T>(
+  name: string,
+  build: (ref: Ref) => Promise<T> | T,
+  options: CellOptions = {},
+): AsyncCell<T> {
+  return { kind: 'async', name, build, keepAlive: options.keepAlive ?? false }
+}
+
+/** The state type of a controller class. */
+export type StateOf<C> = C extends Controller<infer S> ? S : never
+/** The data type of an async controller class. */
+export type DataOf<C> = C extends AsyncController<infer T> ? T : never
+
+export function controller<C extends Controller<unknown>>(
+  name: string,
+  create: () => C,
+  options: CellOptions = {},
+): ControllerCell<StateOf<C>, C> {
+  const keepAlive = options.keepAlive ?? false
+  const self: ControllerCell<StateOf<C>, C> = {
+    kind: 'controller',
+    name,
+    create,
+    keepAlive,
+    get notifier() {
+      return notifier
+    },
+  }
+  const notifier: NotifierCell<C> = { kind: 'notifier', name: `${name}.notifier`, keepAlive, of: self }
+  return self
+}
+
+export function asyncController<C extends AsyncController<unknown>>(
+  name: string,
+  create: () => C,
+  options: CellOptions = {},
+): AsyncControllerCell<DataOf<C>, C> {
+  const keepAlive = options.keepAlive ?? false
+  const self: AsyncControllerCell<DataOf<C>, C> = {
+    kind: 'asyncController',
+    name,
+    create,
+    keepAlive,
+    get notifier() {
+      return notifier
+    },
+  }
+  const notifier: NotifierCell<C> = { kind: 'notifier', name: `${name}.notifier`, keepAlive, of: self }
+  return self
+}
+
+export interface FamilyOptions extends CellOptions {
+  /**
+   * How keys are compared: by value (numbers, texts, lists, plain records; the default) or by
+   * identity (the key object itself).
+   */
+  readonly keys?: 'value' | 'identity'
+}
+
+/** A cell per key; the same key gives the same cell, so its state is shared. */
+export type Family<K, C> = (key: K) => C
+
+function makeFamily<K, C>(options: FamilyOptions, make: (key: K) => C): Family<K, C> {
+  if (options.keys === 'identity') {
+    const byObject = new WeakMap<object, C>()
+    const byPrimitive = new Map<unknown, C>()
+    return (key: K) => {
+      const isObject = (typeof key === 'object' && key !== null) || typeof key === 'function'
+      const existing = isObject ? byObject.get(key as object) : byPrimitive.get(key)
+      if (existing) return existing
+      const created = make(key)
+      if (isObject) byObject.set(key as object, created)
+      else byPrimitive.set(key, created)
+      return created
+    }
+  }
+  const byValue = new Map<string, C>()
+  return (key: K) => {
+    const id = familyKey(key)
+    const existing = byValue.get(id)
+    if (existing) return existing
+    const created = make(key)
+    byValue.set(id, created)
+    return created
+  }
+}
+
+function instanceName(name: string, key: unknown, options: FamilyOptions): string {
+  if (options.keys === 'identity' && typeof key === 'object' && key !== null) return `${name}(<object>)`
+  return `${name}(${familyKey(key)})`
+}
+
+export function family<K, T>(
+  name: string,
+  build: (ref: Ref, key: K) => T,
+  options: FamilyOptions = {},
+): Family<K, SyncCell<T>> {
+  return makeFamily(options, (key: K) =>
+    cell(instanceName(name, key, options), (ref) => build(ref, key), options),
+  )
+}
+
+export function asyncFamily<K, T>(
+  name: string,
+  build: (ref: Ref, key: K) => Promise<T> | T,
+  options: FamilyOptions = {},
+): Family<K, AsyncCell<T>> {
+  return makeFamily(options, (key: K) =>
+    asyncCell(instanceName(name, key, options), (ref) => build(ref, key), options),
+  )
+}
+
+export function controllerFamily<K, C extends Controller<unknown>>(
+  name: string,
+  create: (key: K) => C,
+  options: FamilyOptions = {},
+): Family<K, ControllerCell<StateOf<C>, C>> {
+  return makeFamily(options, (key: K) =>
+    controller(instanceName(name, key, options), () => create(key), options),
+  )
+}
+
+export function asyncControllerFamily<K, C extends AsyncController<unknown>>(
+  name: string,
+  create: (key: K) => C,
+  options: FamilyOptions = {},
+): Family<K, AsyncControllerCell<DataOf<C>, C>> {
+  return makeFamily(options, (key: K) =>
+    asyncController(instanceName(name, key, options), () => create(key), options),
+  )
+}
