@@ -1,0 +1,176 @@
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
+import { HTTPException } from 'hono/http-exception'
+import { requireBearer } from './auth-guard'
+import type { AppEnv, Mailer, ServerContext, TokenSettings } from './context'
+import { ApiError, defaultErrorBody, sendError } from './errors'
+import { hashPasswordSync } from './passwords'
+import { authRoutes } from './routes/auth'
+import { systemRoutes } from './routes/system'
+import { userRoutes } from './routes/users'
+import { type DemoCredentials, defaultDemoCredentials, demoUser, seedCompany } from './seed'
+import { createStore, type DemoStore, type StoreSeed } from './store'
+import {
+  createTestControlState,
+  failNext,
+  recordRequest,
+  type TestControlState,
+  testControlRoutes,
+} from './test-controls'
+
+export interface DemoServerOptions {
+  /** Mounts the /__test/ routes, fail rules and the request log. Off: those paths answer 404. */
+  testControls?: boolean
+  accessTokenLifetimeSeconds?: number
+  refreshTokenLifetimeSeconds?: number
+  /** Exact origins, or an origin ending in ":*" for any port (or none). */
+  allowedOrigins?: readonly string[]
+  credentials?: DemoCredentials
+  appVersion?: string
+  privacyPolicyUrl?: string
+  /** Milliseconds since the epoch. */
+  now?: () => number
+  /** Receives one line per request (method, path, status, duration); nothing else is logged. */
+  log?: (line: string) => void
+  maxBodyBytes?: number
+}
+
+export interface DemoServer {
+  readonly app: Hono<AppEnv>
+  /** The current store; a test reset replaces it. */
+  readonly store: DemoStore
+  readonly context: ServerContext
+  /** Null unless test controls are on. */
+  readonly testControls: TestControlState | null
+  /** What POST /__test/reset does. */
+  reset(): void
+}
+
+export const defaultAllowedOrigins: readonly string[] = [
+  'http://127.0.0.1:*',
+  'http://localhost:*',
+  // The Android WebView serves the bundled app from this origin.
+  'https://localhost:*',
+]
+
+export const defaultDemoServerOptions = {
+  accessTokenLifetimeSeconds: 15 * 60,
+  refreshTokenLifetimeSeconds: 30 * 24 * 60 * 60,
+  appVersion: '1.0.0',
+  privacyPolicyUrl: 'https://dorvik.example/privacy',
+  maxBodyBytes: 1024 * 1024,
+} as const
+
+export function originMatcher(patterns: readonly string[]): (origin: string) => boolean {
+  return (origin) =>
+    patterns.some((pattern) => {
+      if (!pattern.endsWith(':*')) return origin === pattern
+      const base = pattern.slice(0, -2)
+      return (
+        origin === base || (origin.startsWith(`${base}:`) && /^\d{1,5}$/.test(origin.slice(base.length + 1)))
+      )
+    })
+}
+
+function positiveSeconds(name: string, value: number): number {
+  if (!Number.isInteger(value) || value <= 0) throw new RangeError(`${name} must be a positive whole number`)
+  return value
+}
+
+export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
+  const defaults = defaultDemoServerOptions
+  const startTokens: TokenSettings = {
+    accessTokenLifetimeSeconds: positiveSeconds(
+      'accessTokenLifetimeSeconds',
+      options.accessTokenLifetimeSeconds ?? defaults.accessTokenLifetimeSeconds,
+    ),
+    refreshTokenLifetimeSeconds: positiveSeconds(
+      'refreshTokenLifetimeSeconds',
+      options.refreshTokenLifetimeSeconds ?? defaults.refreshTokenLifetimeSeconds,
+    ),
+  }
+  const credentials = options.credentials ?? defaultDemoCredentials
+  // Hashed once: a test reset re-seeds often and key derivation is deliberately slow.
+  const seed: StoreSeed = {
+    company: seedCompany,
+    users: [
+      { ...demoUser, username: credentials.username, password: hashPasswordSync(credentials.password) },
+    ],
+  }
+  const controls = options.testControls ? createTestControlState() : null
+  const mailer: Mailer = {
+    sendPasswordReset(mail) {
+      // Without test controls there is nobody to read it; a real server would hand it to its mail service.
+      if (controls) controls.lastResetMail = mail
+    },
+  }
+  const ctx: ServerContext = {
+    store: createStore(seed),
+    tokens: { ...startTokens },
+    now: options.now ?? Date.now,
+    mailer,
+    appVersion: options.appVersion ?? defaults.appVersion,
+    privacyPolicyUrl: options.privacyPolicyUrl ?? defaults.privacyPolicyUrl,
+  }
+
+  const reset = (): void => {
+    ctx.store = createStore(seed)
+    Object.assign(ctx.tokens, startTokens)
+    if (controls) Object.assign(controls, createTestControlState())
+  }
+
+  const log = options.log
+  const isAllowedOrigin = originMatcher(options.allowedOrigins ?? defaultAllowedOrigins)
+  const app = new Hono<AppEnv>()
+
+  app.use(async (c, next) => {
+    const started = performance.now()
+    const { method, path } = c.req
+    if (method === 'POST' && path === '/auth/refresh') ctx.store.stats.refreshCalls += 1
+    if (controls) recordRequest(controls, { method, path, at: new Date(ctx.now()).toISOString() })
+    await next()
+    // Path only: query strings and bodies may carry secrets.
+    log?.(`${method} ${path} ${c.res.status} ${Math.round(performance.now() - started)}ms`)
+  })
+  app.use(
+    bodyLimit({
+      maxSize: options.maxBodyBytes ?? defaults.maxBodyBytes,
+      onError: (c) => c.json(defaultErrorBody(413), 413),
+    }),
+  )
+  app.use(
+    cors({
+      origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    }),
+  )
+  if (controls) {
+    app.route('/', testControlRoutes(ctx, controls, reset))
+    app.use(failNext(controls))
+  }
+  app.use(requireBearer(ctx))
+  app.route('/', authRoutes(ctx))
+  app.route('/', userRoutes(ctx))
+  app.route('/', systemRoutes(ctx))
+
+  app.notFound((c) => c.json(defaultErrorBody(404), 404))
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return sendError(c, error)
+    if (error instanceof HTTPException) return c.json(defaultErrorBody(error.status), error.status)
+    console.error(`Unhandled error on ${c.req.method} ${c.req.path}:`, error)
+    return c.json(defaultErrorBody(500), 500)
+  })
+
+  return {
+    app,
+    get store() {
+      return ctx.store
+    },
+    context: ctx,
+    testControls: controls,
+    reset,
+  }
+}

@@ -1,0 +1,35 @@
+import type { DemoStore } from './store'
+
+export interface TokenSettings {
+  accessTokenLifetimeSeconds: number
+  refreshTokenLifetimeSeconds: number
+}
+
+export interface PasswordResetMail {
+  readonly to: string
+  readonly userId: number
+  readonly token: string
+  readonly sentAt: number
+}
+
+/** Where password-reset mails go; the demo has no real mail transport. */
+export interface Mailer {
+  sendPasswordReset(mail: PasswordResetMail): void
+}
+
+export interface ServerContext {
+  /** Replaced as a whole by the test reset, so handlers read it on every request. */
+  store: DemoStore
+  readonly tokens: TokenSettings
+  readonly now: () => number
+  readonly mailer: Mailer
+  readonly appVersion: string
+  readonly privacyPolicyUrl: string
+}
+
+export interface AuthInfo {
+  readonly userId: number
+  readonly sessionId: string
+}
+
+export type AppEnv = { Variables: { auth: AuthInfo } }

@@ -1,0 +1,65 @@
+import { type ChildProcess, spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url))
+const started: ChildProcess[] = []
+
+function start(args: string[], env: Record<string, string> = {}) {
+  const child = spawn(tsx, ['server/main.ts', ...args], { cwd: root, env: { ...process.env, ...env } })
+  started.push(child)
+  let stdout = ''
+  let stderr = ''
+  child.stdout.on('data', (chunk) => {
+    stdout += chunk
+  })
+  child.stderr.on('data', (chunk) => {
+    stderr += chunk
+  })
+  const ready = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const url = /^Demo server listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(stdout)?.[1]
+      if (url) resolve(url)
+    })
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${stderr}`)))
+  })
+  // Refusal cases never become ready; they are checked by their exit.
+  ready.catch(() => {})
+  return { child, ready, output: () => ({ stdout, stderr }) }
+}
+
+afterEach(() => {
+  for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGKILL')
+})
+
+describe('demo server command', () => {
+  it('announces its address, serves with test controls and env credentials, and stops on SIGTERM', async () => {
+    const { child, ready, output } = start(['--port', '0', '--test', '--access-token-lifetime', '30'], {
+      DORVIK_DEMO_USERNAME: 'crew',
+      DORVIK_DEMO_PASSWORD: 'crew-pass',
+    })
+    const url = await ready
+    const login = await fetch(`${url}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'crew', password: 'crew-pass' }),
+    })
+    expect(login.status).toBe(200)
+    expect((await fetch(`${url}/__test/refresh-count`)).status).toBe(200)
+
+    const exited = once(child, 'exit')
+    child.kill('SIGTERM')
+    expect((await exited)[0]).toBe(0)
+    // Test mode without --verbose logs nothing but the ready line.
+    expect(output().stdout.trim().split('\n')).toHaveLength(1)
+  })
+
+  it.each([[['--host', '0.0.0.0']], [['--port', 'eighty']]])('refuses %j', async (args) => {
+    const { child, output } = start(args)
+    const [code] = await once(child, 'exit')
+    expect(code).toBe(2)
+    expect(output().stdout).not.toContain('listening')
+  })
+})

@@ -1,0 +1,111 @@
+import type { AddressInfo } from 'node:net'
+import { parseArgs } from 'node:util'
+import { serve } from '@hono/node-server'
+import { createDemoServer, type DemoServerOptions } from './app'
+import { type DemoCredentials, defaultDemoCredentials } from './seed'
+
+const usage = `Usage: npm run server -- [--port N] [--test] [--host 127.0.0.1] [--access-token-lifetime S] [--verbose]
+
+  --port N                   port to listen on (default 8787, 0 picks a free one)
+  --test                     mount the /__test/ controls
+  --host H                   a loopback address (default 127.0.0.1)
+  --access-token-lifetime S  access token lifetime in seconds (default 900)
+  --verbose                  log each request (method, path, status) also in test mode
+
+Demo account: DORVIK_DEMO_USERNAME / DORVIK_DEMO_PASSWORD (default demo / demo1234).`
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${usage}`)
+  process.exit(2)
+}
+
+function wholeNumber(flag: string, text: string | undefined, min: number, max: number): number | undefined {
+  if (text === undefined) return undefined
+  const value = Number(text)
+  if (!/^\d+$/.test(text) || value < min || value > max)
+    fail(`${flag} must be a whole number from ${min} to ${max}.`)
+  return value
+}
+
+/** The demo server is a development peer: it never listens beyond this machine. */
+function loopbackHost(host: string): string {
+  if (host === 'localhost') return '127.0.0.1'
+  if (host === '::1' || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(host)) return host
+  fail(`Refusing to listen on "${host}": only loopback addresses are allowed.`)
+}
+
+function credentialsFromEnvironment(): DemoCredentials {
+  const username = process.env.DORVIK_DEMO_USERNAME || defaultDemoCredentials.username
+  const password = process.env.DORVIK_DEMO_PASSWORD || defaultDemoCredentials.password
+  // The app refuses to send shorter passwords, so such an account could never sign in.
+  if (password.length < 6) fail('DORVIK_DEMO_PASSWORD must be at least 6 characters long.')
+  return { username, password }
+}
+
+function main(): void {
+  let parsed: ReturnType<typeof parse>
+  try {
+    parsed = parse()
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error))
+  }
+  const { values } = parsed
+  if (values.help) {
+    console.log(usage)
+    return
+  }
+  const port = wholeNumber('--port', values.port, 0, 65535) ?? 8787
+  const hostname = loopbackHost(values.host ?? '127.0.0.1')
+  const accessTokenLifetimeSeconds = wholeNumber(
+    '--access-token-lifetime',
+    values['access-token-lifetime'],
+    1,
+    31_622_400,
+  )
+  const testControls = values.test ?? false
+  const verbose = values.verbose ?? false
+
+  const options: DemoServerOptions = { testControls, credentials: credentialsFromEnvironment() }
+  if (accessTokenLifetimeSeconds !== undefined)
+    options.accessTokenLifetimeSeconds = accessTokenLifetimeSeconds
+  if (!testControls || verbose) options.log = (line) => console.log(line)
+  const { app } = createDemoServer(options)
+
+  const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
+    const host = info.family === 'IPv6' ? `[${info.address}]` : info.address
+    console.log(`Demo server listening on http://${host}:${info.port}`)
+  })
+  server.on('error', (error) => {
+    console.error(`Demo server could not start: ${error.message}`)
+    process.exit(1)
+  })
+
+  let closing = false
+  const close = (): void => {
+    if (closing) return
+    closing = true
+    server.close(() => process.exit(0))
+    // Idle keep-alive connections would otherwise hold the close open.
+    if ('closeAllConnections' in server) server.closeAllConnections()
+    setTimeout(() => process.exit(0), 3000).unref()
+  }
+  process.on('SIGINT', close)
+  process.on('SIGTERM', close)
+}
+
+function parse() {
+  return parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      test: { type: 'boolean' },
+      'access-token-lifetime': { type: 'string' },
+      verbose: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    strict: true,
+    allowPositionals: false,
+  })
+}
+
+main()

@@ -1,0 +1,31 @@
+import { Hono } from 'hono'
+import type { AppEnv, ServerContext } from '../context'
+
+function zoneLabel(timezone: string, at: Date): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: timezone, timeZoneName: 'short' }).formatToParts(
+    at,
+  )
+  return parts.find((part) => part.type === 'timeZoneName')?.value ?? timezone
+}
+
+export function systemRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>()
+
+  routes.get('/app-version', (c) => c.json({ version: ctx.appVersion }))
+
+  routes.get('/legal/privacy-policy', (c) => c.json({ url: ctx.privacyPolicyUrl }))
+
+  routes.get('/sys/time', (c) => {
+    const now = ctx.now()
+    const at = new Date(now)
+    const timezone = ctx.store.company.timezone
+    return c.json({
+      serverTime: at.toISOString(),
+      timestamp: now,
+      timezone,
+      timezoneLabel: zoneLabel(timezone, at),
+    })
+  })
+
+  return routes
+}

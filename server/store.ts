@@ -1,0 +1,88 @@
+import type { PasswordHash } from './passwords'
+import type { SeedCompany, SeedUser } from './seed'
+
+export type UserType = 'ACCOUNT' | 'CLIENT' | 'CLIENT_ADDITIONAL'
+
+export interface StoredUser {
+  readonly id: number
+  readonly firstName: string
+  readonly lastName: string
+  readonly email: string
+  readonly username: string
+  readonly userType: UserType
+  password: PasswordHash
+  /** Set by DELETE /users/me; the account keeps working so the demo stays usable. */
+  deletionRequestedAt: number | null
+}
+
+/** One sign-in; it survives refresh-token rotation so that sign-out can find all of its access tokens. */
+export interface Session {
+  readonly id: string
+  readonly userId: number
+  refreshExpiresAt: number
+}
+
+export interface AccessGrant {
+  readonly userId: number
+  readonly sessionId: string
+  expiresAt: number
+}
+
+export interface ResetGrant {
+  readonly userId: number
+  readonly expiresAt: number
+}
+
+export interface AccountDeletionRequest {
+  readonly userId: number
+  readonly requestedAt: number
+}
+
+/**
+ * Everything the demo server knows. Token maps are keyed by the SHA-256 digest of the token;
+ * the tokens themselves are never kept.
+ */
+export interface DemoStore {
+  readonly company: SeedCompany
+  readonly users: Map<number, StoredUser>
+  /** Keyed by the digest of the session's current refresh token. */
+  readonly sessions: Map<string, Session>
+  readonly accessTokens: Map<string, AccessGrant>
+  readonly resetTokens: Map<string, ResetGrant>
+  readonly accountDeletionRequests: AccountDeletionRequest[]
+  readonly stats: { refreshCalls: number }
+}
+
+export interface StoreSeed {
+  readonly company: SeedCompany
+  readonly users: ReadonlyArray<SeedUser & { readonly username: string; readonly password: PasswordHash }>
+}
+
+export function createStore(seed: StoreSeed): DemoStore {
+  const users = new Map<number, StoredUser>()
+  for (const user of seed.users) users.set(user.id, { ...user, deletionRequestedAt: null })
+  return {
+    company: seed.company,
+    users,
+    sessions: new Map(),
+    accessTokens: new Map(),
+    resetTokens: new Map(),
+    accountDeletionRequests: [],
+    stats: { refreshCalls: 0 },
+  }
+}
+
+export function findUserByUsername(store: DemoStore, username: string): StoredUser | undefined {
+  for (const user of store.users.values()) if (user.username === username) return user
+  return undefined
+}
+
+/** Forgot-password accepts either; both are compared without case and surrounding spaces. */
+export function findUserByUsernameOrEmail(store: DemoStore, text: string): StoredUser | undefined {
+  const wanted = text.trim().toLowerCase()
+  if (wanted === '') return undefined
+  for (const user of store.users.values()) {
+    if (user.username.toLowerCase() === wanted || user.email.toLowerCase() === wanted) return user
+  }
+  return undefined
+}

@@ -1,0 +1,148 @@
+import { Hono, type MiddlewareHandler } from 'hono'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import { testControlPrefix } from './auth-guard'
+import { type JsonObject, readJsonObject } from './body'
+import type { AppEnv, PasswordResetMail, ServerContext } from './context'
+import { ApiError, defaultErrorBody, type ErrorDetail, validationError } from './errors'
+import { expireAllAccessTokens } from './sessions'
+
+export interface FailRule {
+  readonly path: string
+  /** Upper case; null matches every method. */
+  readonly method: string | null
+  readonly status: ContentfulStatusCode
+  remaining: number
+  /** Absent: the default error body of the status. Present, even as null: sent as it is. */
+  readonly body: { readonly value: unknown } | null
+}
+
+export interface RecordedRequest {
+  readonly method: string
+  readonly path: string
+  readonly at: string
+}
+
+export interface TestControlState {
+  failRules: FailRule[]
+  requests: RecordedRequest[]
+  lastResetMail: PasswordResetMail | null
+}
+
+export const requestLogSize = 500
+const maxFailRules = 100
+const maxTimes = 1000
+const maxLifetimeSeconds = 366 * 24 * 60 * 60
+
+export function createTestControlState(): TestControlState {
+  return { failRules: [], requests: [], lastResetMail: null }
+}
+
+export function recordRequest(state: TestControlState, request: RecordedRequest): void {
+  if (request.path.startsWith(testControlPrefix)) return
+  state.requests.push(request)
+  if (state.requests.length > requestLogSize) state.requests.splice(0, state.requests.length - requestLogSize)
+}
+
+/** Answers requests that match a pending fail rule with the rule's status and body. */
+export function failNext(state: TestControlState): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const method = c.req.method
+    // A CORS preflight is the browser's business, not a call of the endpoint.
+    if (method === 'OPTIONS') return next()
+    const path = c.req.path
+    const rule = state.failRules.find(
+      (candidate) => candidate.path === path && (candidate.method === null || candidate.method === method),
+    )
+    if (!rule) return next()
+    rule.remaining -= 1
+    if (rule.remaining <= 0) state.failRules = state.failRules.filter((candidate) => candidate !== rule)
+    return c.json(rule.body ? rule.body.value : defaultErrorBody(rule.status), rule.status)
+  }
+}
+
+function isEmptyBodyStatus(status: number): boolean {
+  return status === 204 || status === 205 || status === 304
+}
+
+function readInteger(body: JsonObject, key: string, min: number, max: number, details: ErrorDetail[]) {
+  const value = body[key]
+  if (typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max) return value
+  details.push({ field: key, message: `${key} must be a whole number from ${min} to ${max}.` })
+  return min
+}
+
+function readFailRule(body: JsonObject): FailRule {
+  const details: ErrorDetail[] = []
+  const path = body.path
+  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith(testControlPrefix)) {
+    details.push({ field: 'path', message: 'path must be an endpoint path starting with "/".' })
+  }
+  const status = readInteger(body, 'status', 200, 599, details)
+  if (isEmptyBodyStatus(status)) details.push({ field: 'status', message: 'status must allow a body.' })
+  const times = body.times === undefined ? 1 : readInteger(body, 'times', 1, maxTimes, details)
+  const method = body.method
+  if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
+    details.push({ field: 'method', message: 'method must be an HTTP method such as "GET".' })
+  }
+  if (details.length > 0 || typeof path !== 'string') throw validationError(details)
+  return {
+    path,
+    method: typeof method === 'string' ? method.toUpperCase() : null,
+    status: status as ContentfulStatusCode,
+    remaining: times,
+    body: 'body' in body ? { value: body.body } : null,
+  }
+}
+
+export function testControlRoutes(
+  ctx: ServerContext,
+  state: TestControlState,
+  reset: () => void,
+): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>()
+
+  routes.post('/__test/reset', (c) => {
+    reset()
+    return c.json({})
+  })
+
+  routes.post('/__test/token-lifetime', async (c) => {
+    const details: ErrorDetail[] = []
+    const seconds = readInteger(await readJsonObject(c), 'seconds', 0, maxLifetimeSeconds, details)
+    if (details.length > 0) throw validationError(details)
+    ctx.tokens.accessTokenLifetimeSeconds = seconds
+    return c.json({ seconds })
+  })
+
+  routes.post('/__test/expire-access-tokens', (c) => c.json({ expired: expireAllAccessTokens(ctx) }))
+
+  routes.get('/__test/refresh-count', (c) => c.json({ count: ctx.store.stats.refreshCalls }))
+
+  routes.post('/__test/fail-next', async (c) => {
+    const rule = readFailRule(await readJsonObject(c))
+    if (state.failRules.length >= maxFailRules) {
+      throw new ApiError(409, 'TOO_MANY_RULES', `At most ${maxFailRules} fail rules can be pending.`)
+    }
+    state.failRules.push(rule)
+    return c.json({ path: rule.path, method: rule.method, status: rule.status, times: rule.remaining })
+  })
+
+  routes.get('/__test/requests', (c) => c.json(state.requests))
+
+  routes.delete('/__test/requests', (c) => {
+    state.requests = []
+    return c.json({})
+  })
+
+  routes.get('/__test/last-reset-token', (c) => {
+    const mail = state.lastResetMail
+    if (!mail) throw new ApiError(404, 'NOT_FOUND', 'No password reset mail has been sent.')
+    return c.json({
+      token: mail.token,
+      email: mail.to,
+      path: `/reset-password?token=${encodeURIComponent(mail.token)}`,
+    })
+  })
+
+  return routes
+}

@@ -1,0 +1,52 @@
+import type { DemoServer } from './app'
+
+export interface CallOptions {
+  body?: unknown
+  token?: string
+  headers?: Record<string, string>
+}
+
+export interface CallResult {
+  status: number
+  body: unknown
+  headers: Headers
+}
+
+/** One in-process request; bodies other than strings are sent as JSON. */
+export async function call(
+  server: DemoServer,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<CallResult> {
+  const headers: Record<string, string> = { ...options.headers }
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`
+  const init: RequestInit = { method, headers }
+  if (options.body !== undefined) {
+    headers['Content-Type'] = 'application/json'
+    init.body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body)
+  }
+  const response = await server.app.request(path, init)
+  const text = await response.text()
+  return {
+    status: response.status,
+    body: text === '' ? undefined : JSON.parse(text),
+    headers: response.headers,
+  }
+}
+
+export async function signIn(server: DemoServer, username = 'demo', password = 'demo1234') {
+  const { status, body } = await call(server, 'POST', '/auth/login', { body: { username, password } })
+  if (status !== 200) throw new Error(`login answered ${status}`)
+  return body as { accessToken: string; refreshToken: string }
+}
+
+export function fakeClock(start: string) {
+  let now = Date.parse(start)
+  return {
+    now: () => now,
+    advanceSeconds(seconds: number) {
+      now += seconds * 1000
+    },
+  }
+}

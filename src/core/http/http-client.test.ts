@@ -1,0 +1,336 @@
+import { AxiosError } from 'axios'
+import { Hono } from 'hono'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  createHttpClient,
+  HttpClient,
+  type HttpResponse,
+  joinUrl,
+  type RequestOptions,
+  requestUrl,
+  withHeader,
+} from './http-client'
+import { HttpFailure, type HttpFailureKind, httpFailureFromAxios } from './http-failure'
+import { type Interceptor, QueuedInterceptor } from './interceptor'
+import { startTestServer, type TestServer } from './test-server'
+
+const app = new Hono()
+app.get('/query', (c) => c.text(new URL(c.req.url).search))
+app.post('/echo', async (c) =>
+  c.json({ received: await c.req.json(), contentType: c.req.header('content-type') }),
+)
+app.get('/plain', (c) => c.text('not json at all'))
+app.get('/empty', (c) => c.body(null, 200))
+app.get('/bytes', (c) => c.body(new Uint8Array([0, 1, 254, 255]), 200, { 'content-type': 'application/pdf' }))
+app.get('/missing', (c) => c.json({ message: 'No such thing', code: 'NOT_FOUND', status: 404 }, 404))
+app.get('/slow', async (c) => {
+  await new Promise((resolve) => setTimeout(resolve, 400))
+  return c.text('late')
+})
+app.get('/ok', (c) => c.json({ ok: true }))
+
+let server: TestServer
+let client: HttpClient
+
+beforeAll(async () => {
+  server = await startTestServer(app)
+  client = new HttpClient({ baseUrl: server.origin })
+})
+afterAll(() => server.close())
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  )
+  expect(error).toBeInstanceOf(HttpFailure)
+  return error as HttpFailure
+}
+
+describe('addresses', () => {
+  it.each([
+    ['https://a.com', '/users/me', 'https://a.com/users/me'],
+    ['https://a.com/', '/users/me', 'https://a.com/users/me'],
+    ['https://a.com/api', 'users/me', 'https://a.com/api/users/me'],
+    ['https://a.com', 'https://files.example.com/x.pdf', 'https://files.example.com/x.pdf'],
+    ['', 'https://files.example.com/x.pdf', 'https://files.example.com/x.pdf'],
+    ['https://a.com', '', 'https://a.com'],
+  ])('joins %s and %s', (baseUrl, path, expected) => {
+    expect(joinUrl(baseUrl, path)).toBe(expected)
+  })
+
+  it('writes lists as repeated keys and percent-encodes keys and values', () => {
+    expect(
+      requestUrl({
+        baseUrl: 'https://a.com',
+        path: '/jobs?x=1',
+        query: { ids: [3, 4], 'a b': 'c&d', on: true },
+      }),
+    ).toBe('https://a.com/jobs?x=1&ids=3&ids=4&a%20b=c%26d&on=true')
+  })
+
+  it('sends the query as composed', async () => {
+    const response = await client.request({ method: 'GET', path: '/query', query: { a: [1, 2], b: 'x y' } })
+    expect(response.data).toBe('?a=1&a=2&b=x%20y')
+  })
+
+  it('replaces a header under any case of its name', () => {
+    expect(withHeader({ authorization: 'old', Accept: 'x' }, 'Authorization', 'new')).toEqual({
+      Accept: 'x',
+      Authorization: 'new',
+    })
+  })
+})
+
+describe('responses', () => {
+  it('sends a JSON body and reads a JSON answer', async () => {
+    const response = await client.request({ method: 'POST', path: '/echo', body: { a: 1, b: null } })
+    expect(response.status).toBe(200)
+    expect(response.data).toEqual({ received: { a: 1, b: null }, contentType: 'application/json' })
+    expect(response.headers['content-type']).toContain('application/json')
+  })
+
+  it.each([
+    ['/plain', 'json', 'not json at all'],
+    ['/empty', 'json', null],
+    ['/ok', 'text', '{"ok":true}'],
+    ['/empty', 'text', ''],
+  ] as const)('%s as %s', async (path, responseType, expected) => {
+    expect((await client.request({ method: 'GET', path, responseType })).data).toEqual(expected)
+  })
+
+  it('gives bytes as a Uint8Array', async () => {
+    const response = await client.request({ method: 'GET', path: '/bytes', responseType: 'bytes' })
+    expect(response.data).toBeInstanceOf(Uint8Array)
+    expect([...(response.data as Uint8Array)]).toEqual([0, 1, 254, 255])
+  })
+
+  it('gives a stream as a web ReadableStream', async () => {
+    const response = await client.request({ method: 'GET', path: '/ok', responseType: 'stream' })
+    expect(response.data).toBeInstanceOf(ReadableStream)
+    expect(await new Response(response.data as ReadableStream).text()).toBe('{"ok":true}')
+  })
+
+  it('fails a status outside 200–299 with the response, body parsed', async () => {
+    const failure = await failureOf(client.request({ method: 'GET', path: '/missing' }))
+    expect(failure.kind).toBe('badResponse')
+    expect(failure.response?.status).toBe(404)
+    expect(failure.response?.data).toEqual({ message: 'No such thing', code: 'NOT_FOUND', status: 404 })
+    expect(failure.request.path).toBe('/missing')
+  })
+})
+
+describe('failure kinds', () => {
+  it('a refused connection is a connection error caused by the socket', async () => {
+    const closed = await startTestServer(new Hono())
+    await closed.close()
+    const failure = await failureOf(
+      new HttpClient({ baseUrl: closed.origin }).request({ method: 'GET', path: '/' }),
+    )
+    expect(failure.kind).toBe('connectionError')
+    expect(failure.hasSocketCause).toBe(true)
+    expect(failure.response).toBeUndefined()
+  })
+
+  it('a time-out while the answer is awaited', async () => {
+    const failure = await failureOf(client.request({ method: 'GET', path: '/slow', timeout: 50 }))
+    expect(failure.kind).toBe('receiveTimeout')
+  })
+
+  it('an aborted request is cancelled', async () => {
+    const controller = new AbortController()
+    const pending = client.request({ method: 'GET', path: '/slow', signal: controller.signal })
+    setTimeout(() => controller.abort(), 20)
+    expect((await failureOf(pending)).kind).toBe('cancel')
+  })
+
+  const request = new HttpClient({ baseUrl: 'https://a.com' }).requestOptions({ method: 'GET', path: '/x' })
+  const systemError = (code: string) => Object.assign(new Error(code), { code })
+
+  it.each<[string, unknown, HttpFailureKind, boolean]>([
+    [
+      'self-signed certificate',
+      AxiosError.from(systemError('DEPTH_ZERO_SELF_SIGNED_CERT')),
+      'badCertificate',
+      false,
+    ],
+    ['expired certificate', AxiosError.from(systemError('CERT_HAS_EXPIRED')), 'badCertificate', false],
+    ['socket connect time-out', AxiosError.from(systemError('ETIMEDOUT')), 'connectionTimeout', true],
+    ['unknown host', AxiosError.from(systemError('ENOTFOUND')), 'connectionError', true],
+    ['connection reset', AxiosError.from(systemError('ECONNRESET')), 'connectionError', true],
+    [
+      'browser network error',
+      new AxiosError('Network Error', 'ERR_NETWORK', undefined, undefined, undefined),
+      'connectionError',
+      true,
+    ],
+    [
+      'fetch failure with a refused socket below',
+      Object.assign(new AxiosError('Network Error', 'ERR_NETWORK'), {
+        cause: Object.assign(new TypeError('fetch failed'), { cause: systemError('ECONNREFUSED') }),
+      }),
+      'connectionError',
+      true,
+    ],
+    ['axios time-out', new AxiosError('timeout of 50ms exceeded', 'ECONNABORTED'), 'receiveTimeout', false],
+    ['cancelled', new AxiosError('canceled', 'ERR_CANCELED'), 'cancel', false],
+    ['bad option', new AxiosError('Invalid URL', 'ERR_INVALID_URL'), 'unknown', false],
+    ['not an axios error', new RangeError('boom'), 'unknown', false],
+  ])('%s', (_, error, kind, socket) => {
+    const failure = httpFailureFromAxios(error, request)
+    expect(failure.kind).toBe(kind)
+    expect(failure.hasSocketCause).toBe(socket)
+    expect(failure.request).toBe(request)
+  })
+
+  it('keeps the bearer token out of its cause and of its log form', async () => {
+    const closed = await startTestServer(new Hono())
+    await closed.close()
+    const failure = await failureOf(
+      new HttpClient({ baseUrl: closed.origin }).request({
+        method: 'GET',
+        path: '/',
+        headers: { Authorization: 'Bearer secret-token' },
+      }),
+    )
+    expect(JSON.stringify(failure)).not.toContain('secret-token')
+    expect(failure.cause).not.toHaveProperty('config')
+  })
+})
+
+describe('interceptor chain', () => {
+  function recorder(name: string, log: string[], overrides: Interceptor = {}): Interceptor {
+    return {
+      onRequest: (options, handler) => {
+        log.push(`${name}:request`)
+        handler.next({ ...options, headers: { ...options.headers, [`x-${name}`]: '1' } })
+      },
+      onResponse: (response, handler) => {
+        log.push(`${name}:response`)
+        handler.next(response)
+      },
+      onError: (failure, handler) => {
+        log.push(`${name}:error`)
+        handler.next(failure)
+      },
+      ...overrides,
+    }
+  }
+
+  it('runs the interceptors in the order they were added, both ways', async () => {
+    const log: string[] = []
+    const chained = createHttpClient(server.origin, [recorder('a', log), () => recorder('b', log)])
+    await chained.request({ method: 'GET', path: '/ok' })
+    await failureOf(chained.request({ method: 'GET', path: '/missing' }))
+    expect(log).toEqual([
+      'a:request',
+      'b:request',
+      'a:response',
+      'b:response',
+      'a:request',
+      'b:request',
+      'a:error',
+      'b:error',
+    ])
+  })
+
+  it('resolve from a request hook answers without sending and skips what follows', async () => {
+    const log: string[] = []
+    const canned: (options: RequestOptions) => HttpResponse = (options) => ({
+      status: 200,
+      headers: {},
+      data: 'canned',
+      request: options,
+    })
+    const chained = createHttpClient('http://127.0.0.1:9', [
+      recorder('a', log, { onRequest: (options, handler) => handler.resolve(canned(options)) }),
+      recorder('b', log),
+    ])
+    expect((await chained.request({ method: 'GET', path: '/' })).data).toBe('canned')
+    expect(log).toEqual([])
+  })
+
+  it('resolve from an error hook turns the failure into a success', async () => {
+    const chained = createHttpClient(server.origin, [
+      {
+        onError: (failure, handler) =>
+          handler.resolve({
+            status: 299,
+            headers: {},
+            data: failure.response?.status,
+            request: failure.request,
+          }),
+      },
+    ])
+    expect((await chained.request({ method: 'GET', path: '/missing' })).data).toBe(404)
+  })
+
+  it('a hook that throws fails the call with that error as cause', async () => {
+    const problem = new Error('store unreadable')
+    const chained = createHttpClient(server.origin, [
+      {
+        onRequest: async () => {
+          throw problem
+        },
+      },
+    ])
+    const failure = await failureOf(chained.request({ method: 'GET', path: '/ok' }))
+    expect(failure.kind).toBe('unknown')
+    expect(failure.cause).toBe(problem)
+  })
+
+  it('a queued interceptor takes requests one at a time and failures one at a time, independently', async () => {
+    const log: string[] = []
+    const gates = new Map<string, () => void>()
+    const wait = (name: string) => new Promise<void>((release) => gates.set(name, release))
+    class Serial extends QueuedInterceptor {
+      async onRequest(options: RequestOptions, handler: { next(o: RequestOptions): void }) {
+        log.push(`request ${options.path} start`)
+        if (options.path === '/ok') await wait('request')
+        log.push(`request ${options.path} end`)
+        handler.next(options)
+      }
+      async onError(failure: HttpFailure, handler: { next(f: HttpFailure): void }) {
+        log.push(`error ${failure.request.path} start`)
+        if (failure.request.query.first) await wait('error')
+        log.push(`error ${failure.request.path} end`)
+        handler.next(failure)
+      }
+    }
+    const chained = createHttpClient(server.origin, [new Serial()])
+    const until = async (name: string) => {
+      while (!gates.has(name)) await new Promise((resolve) => setTimeout(resolve, 5))
+    }
+
+    const firstFailure = failureOf(
+      chained.request({ method: 'GET', path: '/missing', query: { first: true } }),
+    )
+    await until('error')
+    const secondFailure = failureOf(chained.request({ method: 'GET', path: '/missing' }))
+    const held = chained.request({ method: 'GET', path: '/ok' })
+    await until('request')
+    const queued = chained.request({ method: 'GET', path: '/query' })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    // The held request blocks the later request but not the held failure's queue, and vice versa.
+    expect(log).toEqual([
+      'request /missing start',
+      'request /missing end',
+      'error /missing start',
+      'request /missing start',
+      'request /missing end',
+      'request /ok start',
+    ])
+    gates.get('request')?.()
+    await Promise.all([held, queued])
+    gates.get('error')?.()
+    await Promise.all([firstFailure, secondFailure])
+    expect(log.slice(6)).toEqual([
+      'request /ok end',
+      'request /query start',
+      'request /query end',
+      'error /missing end',
+      'error /missing start',
+      'error /missing end',
+    ])
+  })
+})

@@ -1,0 +1,30 @@
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
+import type { Hono } from 'hono'
+
+export interface TestServer {
+  /** "http://127.0.0.1:<port>", without a trailing slash. */
+  readonly origin: string
+  close(): Promise<void>
+}
+
+/** Serves a Hono app on 127.0.0.1 at a free port, for tests of the HTTP pipeline. */
+export function startTestServer(app: Hono): Promise<TestServer> {
+  return new Promise((resolve) => {
+    const server = serve(
+      { fetch: app.fetch, hostname: '127.0.0.1', port: 0, overrideGlobalObjects: false },
+      (info: AddressInfo) => {
+        resolve({
+          origin: `http://127.0.0.1:${info.port}`,
+          close: () =>
+            new Promise<void>((done) => {
+              const http = server as Server
+              http.close(() => done())
+              http.closeAllConnections()
+            }),
+        })
+      },
+    )
+  })
+}

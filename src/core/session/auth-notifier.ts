@@ -1,0 +1,59 @@
+import type { TokenResponse } from '../../api/records/auth'
+import { dorvikRestApiProvider } from '../api-providers'
+import { AsyncValue } from '../cells/async-value'
+import { AsyncController, asyncController } from '../cells/cell'
+import { HttpFailure } from '../http/http-failure'
+import { devLog } from '../log'
+import { tokenRepositoryProvider } from './token-repository'
+import { userProvider } from './user-notifier'
+
+/** The session: the stored token pair when signed in, null when signed out. */
+export class AuthNotifier extends AsyncController<TokenResponse | null> {
+  async build(): Promise<TokenResponse | null> {
+    const repository = this.ref.read(tokenRepositoryProvider)
+    const tokens = await repository.getTokens()
+    if (!tokens) return null
+    const user = this.ref.read(userProvider)
+    if (user.kind === 'error' && user.error instanceof HttpFailure && user.error.response?.status === 401) {
+      await repository.clearAllTokens()
+      this.ref.read(userProvider.notifier).clearUser()
+      return null
+    }
+    return tokens
+  }
+
+  /**
+   * Makes the pair the session at once; the promise settles when the pair is stored, which the
+   * token interceptor waits for so that the next request reads the renewed pair.
+   */
+  updateTokens(tokens: TokenResponse): Promise<void> {
+    const stored = this.ref.read(tokenRepositoryProvider).updateTokens(tokens)
+    this.state = AsyncValue.data(tokens)
+    return stored
+  }
+
+  async logout(): Promise<boolean> {
+    this.state = AsyncValue.loading()
+    try {
+      const repository = this.ref.read(tokenRepositoryProvider)
+      const tokens = await repository.getTokens()
+      if (tokens) {
+        await this.ref
+          .read(dorvikRestApiProvider)
+          .authentication.postAuthLogout({ refreshToken: tokens.refreshToken })
+      }
+      repository.clearAllTokens().catch((error: unknown) => {
+        devLog('Clearing the stored tokens failed', { name: 'AuthNotifier', error })
+      })
+      this.ref.read(userProvider.notifier).clearUser()
+      this.state = AsyncValue.data(null)
+      return true
+    } catch (error) {
+      devLog('Logout failed', { name: 'AuthNotifier', error })
+      this.state = AsyncValue.error(new Error('Logout failed.'))
+      return false
+    }
+  }
+}
+
+export const authProvider = asyncController('authProvider', () => new AuthNotifier(), { keepAlive: true })
