@@ -1,10 +1,32 @@
+import { setupIonicReact } from '@ionic/react'
+import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { DorvikApp } from './app/dorvik-app'
+import { CellContainer, overrideWithValue } from './core/cells/container'
+import { CellScope } from './core/cells/react'
 import { loadAppConfig } from './core/config'
+import { appConfigProvider } from './core/config-provider'
+import { appIonicConfig } from './ui/theme/ionic-config'
+import './ui/theme/global-styles'
+
+setupIonicReact(appIonicConfig)
 
 const root = createRoot(document.getElementById('root')!)
 
+// The app opens on the splash screen unless the platform handed it another start location.
+if (window.location.pathname === '/') window.history.replaceState(null, '', '/splash')
+
 loadAppConfig().then(
-  () => root.render(<h1>Dorvik</h1>),
+  (config) => {
+    const container = new CellContainer({ overrides: [overrideWithValue(appConfigProvider, config)] })
+    root.render(
+      <StrictMode>
+        <CellScope container={container}>
+          <DorvikApp />
+        </CellScope>
+      </StrictMode>,
+    )
+  },
   (error: unknown) =>
     root.render(<p role="alert">{error instanceof Error ? error.message : String(error)}</p>),
 )

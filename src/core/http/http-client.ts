@@ -18,12 +18,12 @@ export type QueryValue = string | number | boolean
 /** A list value is sent as repeated keys: `a=1&a=2`. */
 export type QueryParameters = Readonly<Record<string, QueryValue | readonly QueryValue[]>>
 
-export type Headers = Readonly<Record<string, string>>
+export type HttpHeaders = Readonly<Record<string, string>>
 
 export interface BaseOptions {
   readonly baseUrl: string
   readonly responseType?: ResponseType
-  readonly headers?: Headers
+  readonly headers?: HttpHeaders
   /** Milliseconds for the whole exchange; none when absent. */
   readonly timeout?: number
 }
@@ -34,7 +34,7 @@ export interface RequestOptions {
   /** Appended to the base URL; an absolute URL here is used as it is. */
   readonly path: string
   readonly query: QueryParameters
-  readonly headers: Headers
+  readonly headers: HttpHeaders
   /** Plain objects and arrays are sent as JSON; undefined sends no body. */
   readonly body?: unknown
   readonly responseType: ResponseType
@@ -51,7 +51,7 @@ export interface HttpResponse<T = unknown> {
   /** The HTTP status; null only for a response that arrived without one. */
   readonly status: number | null
   /** Header names in lower case. */
-  readonly headers: Headers
+  readonly headers: HttpHeaders
   readonly data: T
   readonly request: RequestOptions
 }
@@ -106,14 +106,14 @@ export function requestUrl(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'q
 }
 
 /** Reads a header whatever the case of its name. */
-export function headerValue(headers: Headers, name: string): string | undefined {
+export function headerValue(headers: HttpHeaders, name: string): string | undefined {
   const lower = name.toLowerCase()
   for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === lower) return value
   return undefined
 }
 
 /** A copy of the headers with one header set, replacing it under any case of its name. */
-export function withHeader(headers: Headers, name: string, value: string): Headers {
+export function withHeader(headers: HttpHeaders, name: string, value: string): HttpHeaders {
   const lower = name.toLowerCase()
   const next: Record<string, string> = {}
   for (const [key, existing] of Object.entries(headers)) if (key.toLowerCase() !== lower) next[key] = existing
@@ -151,7 +151,7 @@ function decodeData(data: unknown, responseType: ResponseType): unknown {
   }
 }
 
-function responseHeaders(headers: AxiosResponse['headers']): Headers {
+function responseHeaders(headers: AxiosResponse['headers']): HttpHeaders {
   const source: Record<string, unknown> =
     typeof headers?.toJSON === 'function' ? (headers.toJSON() as Record<string, unknown>) : { ...headers }
   const result: Record<string, string> = {}
@@ -208,7 +208,7 @@ export class HttpClient {
 
     let response: HttpResponse
     try {
-      response = await this.send(options)
+      response = await this._send(options)
     } catch (error) {
       return this._handleFailure(interceptors, httpFailureFromAxios(error, options))
     }
@@ -247,7 +247,7 @@ export class HttpClient {
   }
 
   /** The transport alone, without interceptors. */
-  private async send(options: RequestOptions): Promise<HttpResponse> {
+  private async _send(options: RequestOptions): Promise<HttpResponse> {
     let raw: AxiosResponse
     try {
       raw = await this._axios.request({

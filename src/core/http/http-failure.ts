@@ -100,11 +100,7 @@ function errorCodes(error: unknown): string[] {
  * it carries the request configuration, bearer token included; its own cause (the socket or TLS error)
  * is kept instead.
  */
-export function httpFailureFromAxios(
-  error: unknown,
-  request: RequestOptions,
-  response?: HttpResponse,
-): HttpFailure {
+export function httpFailureFromAxios(error: unknown, request: RequestOptions): HttpFailure {
   if (error instanceof HttpFailure) return error
   if (!isAxiosError(error)) {
     return new HttpFailure({
@@ -119,7 +115,6 @@ export function httpFailureFromAxios(
   const cause = isAxiosError(error.cause) ? undefined : error.cause
   const base = { request, message, code, cause }
   if (isCancel(error) || code === 'ERR_CANCELED') return new HttpFailure({ ...base, kind: 'cancel' })
-  if (response !== undefined) return new HttpFailure({ ...base, kind: 'badResponse', response })
   // axios has one time-out for the whole exchange; it runs out while the answer is awaited. An
   // ETIMEDOUT of the socket itself (without an axios time-out) means the connection was never made.
   if ((code === 'ECONNABORTED' || code === 'ETIMEDOUT') && /timeout/i.test(message)) {

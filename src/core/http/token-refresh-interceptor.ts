@@ -84,7 +84,7 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
     phase: InterceptorPhase,
     value: RequestOptions | HttpResponse | HttpFailure,
   ): boolean {
-    return false
+    return !(phase === 'error' && value instanceof HttpFailure && this._isSignOutDuringLogout(value))
   }
 
   async onError(failure: HttpFailure, handler: ErrorInterceptorHandler): Promise<void> {

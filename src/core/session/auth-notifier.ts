@@ -32,16 +32,27 @@ export class AuthNotifier extends AsyncController<TokenResponse | null> {
     return stored
   }
 
+  /**
+   * Ends the session on the server. A 401 means the server already holds no session for these
+   * tokens (a refused refresh signs out that way), so the sign-out goes on.
+   */
+  private async tellServer(tokens: TokenResponse): Promise<void> {
+    try {
+      await this.ref
+        .read(dorvikRestApiProvider)
+        .authentication.postAuthLogout({ refreshToken: tokens.refreshToken })
+    } catch (error) {
+      if (error instanceof HttpFailure && error.response?.status === 401) return
+      throw error
+    }
+  }
+
   async logout(): Promise<boolean> {
     this.state = AsyncValue.loading()
     try {
       const repository = this.ref.read(tokenRepositoryProvider)
       const tokens = await repository.getTokens()
-      if (tokens) {
-        await this.ref
-          .read(dorvikRestApiProvider)
-          .authentication.postAuthLogout({ refreshToken: tokens.refreshToken })
-      }
+      if (tokens) await this.tellServer(tokens)
       repository.clearAllTokens().catch((error: unknown) => {
         devLog('Clearing the stored tokens failed', { name: 'AuthNotifier', error })
       })

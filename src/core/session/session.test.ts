@@ -1,8 +1,7 @@
 import type { Hono } from 'hono'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../../../server/app'
-import { MemoryPreferencesStore } from '../../platform/fakes/memory-preferences-store'
-import { MemorySecureKeyStore } from '../../platform/fakes/memory-secure-key-store'
+import { createFakePlatform } from '../../platform/fakes/fake-platform'
 import type { Platform } from '../../platform/platform'
 import { dorvikRestApiProvider } from '../api-providers'
 import { CellContainer, overrideWithValue } from '../cells/container'
@@ -24,12 +23,7 @@ afterAll(() => server.close())
 
 beforeEach(() => demo.reset())
 
-function makePlatform(): Platform & {
-  secureKeyStore: MemorySecureKeyStore
-  preferences: MemoryPreferencesStore
-} {
-  return { secureKeyStore: new MemorySecureKeyStore(), preferences: new MemoryPreferencesStore() }
-}
+const makePlatform = createFakePlatform
 
 function startApp(platform: Platform) {
   return new CellContainer({
@@ -164,6 +158,20 @@ describe('renewal and sign-out', () => {
       body: JSON.stringify({ refreshToken: tokens.refreshToken }),
     })
     expect(refresh.status).toBe(401)
+  })
+
+  it('ends the session when the server answers the sign-out with 401', async () => {
+    const platform = makePlatform()
+    const container = startApp(platform)
+    await container.future(authProvider)
+    await signIn(container, true)
+    await control('expire-access-tokens', {})
+    await control('fail-next', { path: '/auth/refresh', status: 401 })
+    await control('fail-next', { path: '/auth/logout', status: 401 })
+    await expect(container.read(dorvikRestApiProvider).users.getUsersMe()).rejects.toMatchObject({
+      response: { status: 401 },
+    })
+    expect(container.read(authProvider)).toMatchObject({ kind: 'data', value: null })
   })
 
   it('keeps the user signed in when the server refuses the sign-out', async () => {

@@ -10,6 +10,8 @@ import { clearSnackBars } from '../snack-bar'
 import { appIonicConfig } from '../theme/ionic-config'
 import '../theme/global-styles'
 
+// Tells React that updates here are wrapped in act().
+;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
 setupIonicReact(appIonicConfig)
 
 const mounted: { root: Root; container: HTMLElement }[] = []

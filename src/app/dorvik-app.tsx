@@ -1,0 +1,103 @@
+import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react'
+import { IonReactRouter } from '@ionic/react-router'
+import { Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from 'react'
+import { Route, useLocation } from 'react-router'
+import { useWatch } from '../core/cells/react'
+import { OverlayHost } from '../ui/overlay-host'
+import { closeTopOverlay } from '../ui/overlay-stack'
+import { type AppRouter, appRouterProvider } from './app-router'
+import { NotFoundPage } from './not-found-page'
+import { type RouteDef, routes } from './routes'
+import { type ScreenProps, screens } from './screens'
+import { SplashPage } from './splash-page'
+
+function useRefreshCount(router: AppRouter): number {
+  return useSyncExternalStore(router.subscribe, () => router.refreshCount)
+}
+
+/** Re-runs the redirect rules for the current location on every move and every refresh tick. */
+function RedirectGuard({ router }: { router: AppRouter }) {
+  const location = useLocation()
+  const ionRouter = useIonRouter()
+  const refreshCount = useRefreshCount(router)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the refresh count is the trigger
+  useLayoutEffect(() => {
+    const target = router.redirectFor(`${location.pathname}${location.search}`)
+    if (target) ionRouter.navigateRoot(target)
+  }, [router, location.pathname, location.search, refreshCount])
+  return null
+}
+
+/**
+ * A route's screen, shown only while its location is allowed: a screen the rules are about to
+ * leave is never built, so it sends no request.
+ */
+function RouteScreen({ route, router }: { route: RouteDef; router: AppRouter }) {
+  const location = useLocation()
+  useRefreshCount(router)
+  const Screen = screens[route.id]
+  if (route.id === 'splash') return <SplashPage />
+  if (!Screen) return <NotFoundPage />
+  if (router.redirectFor(`${location.pathname}${location.search}`)) return <IonPage />
+  return (
+    <Suspense fallback={<IonPage />}>
+      <Screen params={paramsOf(route, location.pathname)} query={new URLSearchParams(location.search)} />
+    </Suspense>
+  )
+}
+
+function paramsOf(route: RouteDef, path: string): ScreenProps['params'] {
+  const names = route.fullPath.split('/')
+  const values = path.split('/')
+  const params: Record<string, string> = {}
+  names.forEach((name, index) => {
+    const value = values[index]
+    if (name.startsWith(':') && value !== undefined) {
+      try {
+        params[name.slice(1)] = decodeURIComponent(value)
+      } catch {
+        params[name.slice(1)] = value
+      }
+    }
+  })
+  return params
+}
+
+/** The Android back button closes the top dialog or sheet before it leaves a screen. */
+function useBackButtonClosesOverlays() {
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const detail = (
+        event as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>
+      ).detail
+      detail.register(150, (next) => {
+        if (!closeTopOverlay()) next()
+      })
+    }
+    document.addEventListener('ionBackButton', onBack)
+    return () => document.removeEventListener('ionBackButton', onBack)
+  }, [])
+}
+
+export function DorvikApp() {
+  const router = useWatch(appRouterProvider)
+  useBackButtonClosesOverlays()
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <RedirectGuard router={router} />
+        <IonRouterOutlet animated>
+          {routes.map((route) => (
+            <Route
+              key={route.id}
+              path={route.fullPath}
+              element={<RouteScreen route={route} router={router} />}
+            />
+          ))}
+          <Route path="*" element={<NotFoundPage />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <OverlayHost />
+    </IonApp>
+  )
+}

@@ -1,0 +1,29 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react'
+import type { RouteId } from './routes'
+
+/** What every screen receives: the matched path parameters and the query of its location. */
+export interface ScreenProps {
+  readonly params: Readonly<Record<string, string>>
+  readonly query: URLSearchParams
+}
+
+type Screen = LazyExoticComponent<ComponentType<ScreenProps>>
+
+function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<ScreenProps>): Screen {
+  return lazy(async () => ({ default: pick(await load()) }))
+}
+
+/**
+ * The screens built so far, each loaded with its route. Paths of the table without a screen
+ * here are shown by the not-found screen.
+ */
+export const screens: Partial<Record<RouteId, Screen>> = {
+  home: screen(
+    () => import('../features/home/home-page'),
+    (m) => m.HomePage,
+  ),
+  login: screen(
+    () => import('../features/login/login-page'),
+    (m) => m.LoginPage,
+  ),
+}

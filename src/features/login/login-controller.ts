@@ -1,0 +1,47 @@
+import { readErrorResponse } from '../../api/records/auth'
+import { dorvikRestApiProvider } from '../../core/api-providers'
+import { AsyncValue } from '../../core/cells/async-value'
+import { AsyncController, asyncController } from '../../core/cells/cell'
+import { HttpFailure } from '../../core/http/http-failure'
+import { authProvider } from '../../core/session/auth-notifier'
+import { tokenRepositoryProvider } from '../../core/session/token-repository'
+import { userProvider } from '../../core/session/user-notifier'
+
+export const UNEXPECTED_LOGIN_ERROR = 'An unexpected error occurred.'
+
+/** The server's own message when its error body is readable, else one fixed text. */
+export function loginErrorMessage(error: unknown): string {
+  if (error instanceof HttpFailure && error.response) {
+    try {
+      return readErrorResponse(error.response.data).message
+    } catch {
+      return UNEXPECTED_LOGIN_ERROR
+    }
+  }
+  return UNEXPECTED_LOGIN_ERROR
+}
+
+/** Signs in; its error's cause is the message to show. */
+export class LoginController extends AsyncController<void> {
+  build(): void {}
+
+  async login(username: string, password: string, keepLoggedIn: boolean): Promise<boolean> {
+    this.state = AsyncValue.loading()
+    const ref = this.ref
+    try {
+      const tokens = await ref
+        .read(dorvikRestApiProvider)
+        .authentication.postAuthLogin({ username, password })
+      await ref.read(tokenRepositoryProvider).saveTokens(tokens, keepLoggedIn)
+      ref.invalidate(userProvider)
+      this.state = AsyncValue.data(undefined)
+      void ref.read(authProvider.notifier).updateTokens(tokens)
+      return true
+    } catch (error) {
+      this.state = AsyncValue.error(loginErrorMessage(error))
+      return false
+    }
+  }
+}
+
+export const loginControllerProvider = asyncController('loginControllerProvider', () => new LoginController())

@@ -1,0 +1,14 @@
+import { dorvikRestApiProvider } from '../../core/api-providers'
+import { asyncCell } from '../../core/cells/cell'
+import { devLog } from '../../core/log'
+
+/** The privacy policy address, or the empty text when it could not be fetched. */
+export const privacyPolicyUrlProvider = asyncCell('privacyPolicyUrlProvider', async (ref) => {
+  try {
+    const { url } = await ref.watch(dorvikRestApiProvider).legal.getLegalPrivacyPolicy()
+    return url
+  } catch (error) {
+    devLog('Error fetching privacy policy', { error })
+    return ''
+  }
+})
