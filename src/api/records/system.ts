@@ -1,4 +1,5 @@
-import { type JsonObject, record, string } from '../json'
+import { dateTime, int, type JsonObject, record, string, writeDateTime } from '../json'
+import type { DateTime } from '../../core/time/date-time'
 
 export interface AppVersion {
   /** A semantic version such as "1.4.2". */
@@ -22,4 +23,30 @@ export const readPrivacyPolicyResponse = record(
 
 export function writePrivacyPolicyResponse(x: PrivacyPolicyResponse): JsonObject {
   return { url: x.url }
+}
+
+export interface SystemTimeResponseSchema {
+  readonly serverTime: DateTime
+  readonly timestamp: number
+  readonly timezone: string
+  readonly timezoneLabel: string
+}
+
+export const readSystemTimeResponseSchema = record(
+  'SystemTimeResponseSchema',
+  (f): SystemTimeResponseSchema => ({
+    serverTime: f.req('serverTime', dateTime),
+    timestamp: f.req('timestamp', int),
+    timezone: f.req('timezone', string),
+    timezoneLabel: f.req('timezoneLabel', string),
+  }),
+)
+
+export function writeSystemTimeResponseSchema(x: SystemTimeResponseSchema): JsonObject {
+  return {
+    serverTime: writeDateTime(x.serverTime),
+    timestamp: x.timestamp,
+    timezone: x.timezone,
+    timezoneLabel: x.timezoneLabel,
+  }
 }

@@ -127,6 +127,21 @@ describe('renewal and sign-out', () => {
     expect(platform.secureKeyStore.snapshot()).toEqual({})
   })
 
+  it('renews an expired session once for many requests in flight, and they all succeed', async () => {
+    const platform = makePlatform()
+    const container = startApp(platform)
+    await container.future(authProvider)
+    const first = await signIn(container, true)
+    await control('expire-access-tokens', {})
+    const users = container.read(dorvikRestApiProvider).users
+    const answers = await Promise.all(Array.from({ length: 5 }, () => users.getUsersMe()))
+    expect(answers.map((user) => user.username)).toEqual(Array(5).fill('demo'))
+    expect(await control('refresh-count')).toEqual({ count: 1 })
+    const stored = await platform.secureKeyStore.read('refreshToken')
+    expect(stored).not.toBe(first.refreshToken)
+    expect(container.read(authProvider)).toMatchObject({ kind: 'data', value: { refreshToken: stored } })
+  })
+
   it('ends a session whose refresh is refused, and the request fails with its 401', async () => {
     const platform = makePlatform()
     const container = startApp(platform)

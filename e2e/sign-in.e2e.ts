@@ -1,0 +1,135 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { launchBrowser, newPhonePage } from './support/browser'
+import { testServer } from './support/test-server'
+import { waitForPath } from './support/wait'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function signIn(page: Page, password = 'demo1234', rememberMe = false) {
+  await page.getByPlaceholder('User Name').fill('demo')
+  await page.getByPlaceholder('••••••••').fill(password)
+  if (rememberMe) await page.getByRole('checkbox', { name: 'Remember Me' }).click()
+  await page.getByRole('button', { name: 'Log In' }).click()
+}
+
+async function openSignedIn(rememberMe: boolean) {
+  const page = await newPhonePage(browser)
+  await page.goto('/')
+  await waitForPath(page, '/login')
+  await signIn(page, 'demo1234', rememberMe)
+  await waitForPath(page, '/')
+  await expect.poll(() => page.getByTestId('home').isVisible()).toBe(true)
+  return page
+}
+
+describe('sign-in', () => {
+  test('a cold start without a session passes the splash screen and lands on the sign-in screen', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto('/')
+    await waitForPath(page, '/login')
+    await expect.poll(() => page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true)
+  })
+
+  test('a wrong password shows the server message in the red snack bar and keeps the fields', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto('/login')
+    await signIn(page, 'wrong-password')
+    const snackBar = page.getByText('Invalid username or password.')
+    await expect.poll(() => snackBar.isVisible()).toBe(true)
+    const background = await snackBar.evaluate(
+      (node) => getComputedStyle(node.closest('output') ?? node).backgroundColor,
+    )
+    expect(background).toBe('rgb(217, 59, 59)')
+    expect(await page.getByPlaceholder('User Name').inputValue()).toBe('demo')
+    expect(new URL(page.url()).pathname).toBe('/login')
+    expect(await page.getByRole('button', { name: 'Log In' }).isEnabled()).toBe(true)
+  })
+
+  test('a five-character password is refused on the spot and nothing is sent', async () => {
+    const page = await newPhonePage(browser)
+    await page.goto('/login')
+    await expect.poll(() => page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true)
+    await testServer.clearRequests()
+    await signIn(page, '12345')
+    await expect
+      .poll(() => page.getByText('Password must be at least 6 characters long').isVisible())
+      .toBe(true)
+    expect((await testServer.requests()).filter((request) => request.path === '/auth/login')).toEqual([])
+  })
+
+  test('with "Remember Me" on the session survives a reload', async () => {
+    const page = await openSignedIn(true)
+    await page.reload()
+    await waitForPath(page, '/')
+    await expect.poll(() => page.getByTestId('home').isVisible()).toBe(true)
+    expect(new URL(page.url()).pathname).toBe('/')
+  })
+
+  test('with "Remember Me" off a reload ends on the sign-in screen', async () => {
+    const page = await openSignedIn(false)
+    await page.reload()
+    await waitForPath(page, '/login')
+  })
+})
+
+describe('session renewal', () => {
+  test('an expired access token is renewed once and the session goes on', async () => {
+    const page = await openSignedIn(true)
+    await testServer.expireAccessTokens()
+    const before = await testServer.refreshCount()
+    await page.reload()
+    await waitForPath(page, '/')
+    await expect.poll(() => testServer.refreshCount()).toBe(before + 1)
+    const profile = (await testServer.requests()).filter((request) => request.path === '/users/me')
+    expect(profile.length).toBeGreaterThanOrEqual(2)
+    await page.waitForTimeout(500)
+    expect(await testServer.refreshCount()).toBe(before + 1)
+    expect(new URL(page.url()).pathname).toBe('/')
+  })
+
+  test('a refused renewal ends on the sign-in screen', async () => {
+    const page = await openSignedIn(true)
+    await testServer.expireAccessTokens()
+    await testServer.failNext({ path: '/auth/refresh', status: 400 })
+    await page.reload()
+    await waitForPath(page, '/login')
+    await page.reload()
+    await waitForPath(page, '/login')
+  })
+})
+
+describe('privacy policy link', () => {
+  test('opens the address the server gives in a new window', async () => {
+    const page = await newPhonePage(browser)
+    await page
+      .context()
+      .route('https://dorvik.example/**', (route) => route.fulfill({ body: 'Privacy policy' }))
+    await page.goto('/login')
+    const link = page.getByRole('button', { name: 'Privacy Policy' })
+    await expect.poll(() => link.isEnabled()).toBe(true)
+    const popup = page.context().waitForEvent('page')
+    await link.click()
+    const opened = await popup
+    await opened.waitForLoadState()
+    expect(opened.url()).toBe('https://dorvik.example/privacy')
+  })
+
+  test('says it could not open the link when the address could not be fetched', async () => {
+    await testServer.failNext({ path: '/legal/privacy-policy', status: 500 })
+    const page = await newPhonePage(browser)
+    await page.goto('/login')
+    const link = page.getByRole('button', { name: 'Privacy Policy' })
+    await expect.poll(() => link.isEnabled()).toBe(true)
+    await link.click()
+    await expect.poll(() => page.getByText('Could not open Privacy Policy link').isVisible()).toBe(true)
+  })
+})

@@ -1,0 +1,71 @@
+import { describe, expect, test, vi } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import { OverlayHost } from './overlay-host'
+import { clearSnackBars, showSnackBar } from './snack-bar'
+import { render } from './test-support/browser-setup'
+import { AppColors } from './theme/app-theme'
+
+const snackBar = () => page.getByRole('status')
+
+describe('showSnackBar', () => {
+  test('shows the text at the bottom in the given colour and goes away after its duration', async () => {
+    render(<OverlayHost />)
+    const handle = showSnackBar({
+      message: 'Wrong password',
+      backgroundColor: AppColors.snackBarError,
+      durationMs: 300,
+    })
+    await expect.element(snackBar()).toHaveTextContent('Wrong password')
+    const element = snackBar().element()
+    await Promise.all(element.getAnimations().map((animation) => animation.finished))
+    expect(getComputedStyle(element).backgroundColor).toBe('rgb(217, 59, 59)')
+    expect(element.getBoundingClientRect().bottom).toBe(window.innerHeight)
+    await handle.closed
+    await expect.element(snackBar()).not.toBeInTheDocument()
+  })
+
+  test('a new snack bar replaces the current one', async () => {
+    render(<OverlayHost />)
+    const first = showSnackBar({ message: 'Loading...' })
+    showSnackBar({ message: 'Failed to contact dispatch. Please try again.' })
+    await first.closed
+    await expect.element(snackBar()).toHaveTextContent('Failed to contact dispatch. Please try again.')
+    expect(document.querySelectorAll('[role="status"], output').length).toBe(1)
+  })
+
+  test('the default duration is 4 seconds', async () => {
+    vi.useFakeTimers()
+    try {
+      const handle = showSnackBar({ message: 'Saved' })
+      const closed = vi.fn()
+      void handle.closed.then(closed)
+      await vi.advanceTimersByTimeAsync(3999)
+      expect(closed).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(closed).toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('its action closes it, then runs; clearSnackBars removes it', async () => {
+    render(<OverlayHost />)
+    const onPressed = vi.fn()
+    showSnackBar({ message: 'No application found to open this file.', action: { label: 'OK', onPressed } })
+    await userEvent.click(page.getByRole('button', { name: 'OK' }))
+    expect(onPressed).toHaveBeenCalledTimes(1)
+    await expect.element(snackBar()).not.toBeInTheDocument()
+
+    showSnackBar({ message: 'Loading Bill of Lading...', durationMs: 86_400_000 })
+    await expect.element(snackBar()).toBeVisible()
+    clearSnackBars()
+    await expect.element(snackBar()).not.toBeInTheDocument()
+  })
+
+  test('shows markup in a message as text', async () => {
+    render(<OverlayHost />)
+    showSnackBar({ message: '<img src=x onerror=alert(1)>' })
+    await expect.element(snackBar()).toHaveTextContent('<img src=x onerror=alert(1)>')
+    expect(snackBar().element().querySelector('img')).toBeNull()
+  })
+})
