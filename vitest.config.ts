@@ -38,6 +38,17 @@ export default defineConfig({
       {
         plugins: [react()],
         define: { __APP_VERSION__: JSON.stringify('1.0.0') },
+        // Pre-bundled up front: a re-optimisation in the middle of a first run can load React twice.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            '@ionic/react',
+            '@ionic/react-router',
+            'ionicons/icons',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
@@ -56,7 +67,11 @@ export default defineConfig({
                   '--no-first-run',
                 ],
               },
-              contextOptions: { timezoneId: timeZone, locale: 'en-US' },
+              contextOptions: {
+                timezoneId: timeZone,
+                locale: 'en-US',
+                viewport: { width: 412, height: 823 },
+              },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 823 } }],
           },

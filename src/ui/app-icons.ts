@@ -11,12 +11,10 @@ function strokePath(d: string): string {
 
 /** Wi-fi arcs crossed out. */
 export const wifiOffOutline = outlineIcon(
-  strokePath('M48 192c57-52 130-80 208-80 32 0 63 5 92 14') +
-    strokePath('M464 192c-18-16-38-31-59-42') +
-    strokePath('M112 258c40-36 90-58 144-62') +
-    strokePath('M400 258c-10-9-21-17-32-24') +
-    strokePath('M182 324c21-18 46-28 74-28') +
-    strokePath('M256 400v.01') +
+  strokePath('M182 330a96 96 0 0 1 147 0') +
+    strokePath('M121 279a176 176 0 0 1 270 0') +
+    strokePath('M60 227a256 256 0 0 1 392 0') +
+    strokePath('M256 392v.01') +
     strokePath('M80 80l352 352'),
 )
 

@@ -2,7 +2,7 @@ import { IonApp, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, Io
 import { alertCircleOutline, locationOutline, personOutline } from 'ionicons/icons'
 import { describe, expect, test } from 'vitest'
 import { page } from 'vitest/browser'
-import { lockIcon } from './app-icons'
+import { lockIcon, workOffOutline } from './app-icons'
 import { CustomLoadingElevatedButton } from './custom-loading-elevated-button'
 import { showAdaptiveMessageDialog, showConfirmationDialog } from './dialogs/app-dialogs'
 import { DorvikLogo } from './dorvik-logo'
@@ -73,12 +73,13 @@ function Sampler() {
 }
 
 describe('screens', () => {
-  test('a failed load with retry', async () => {
+  test('a failed load with retry, in the error colour', async () => {
     render(
       <SmartStatusView
-        icon={alertCircleOutline}
-        title="Failed to Load Documents"
-        message="We couldn't retrieve your documents right now. Please check your connection and try again."
+        icon={workOffOutline}
+        title="Failed to Load Job Details"
+        message="We couldn't retrieve the details for this job. Please check your connection and try again."
+        accentColor={AppColors.error}
         onRetry={() => {}}
       />,
     )
