@@ -1,5 +1,15 @@
 import type { DateTime } from '../../core/time/date-time'
-import { bool, dateTime, enumByCode, int, type JsonObject, list, record, string, writeDateTime } from '../json'
+import {
+  bool,
+  dateTime,
+  enumByCode,
+  int,
+  type JsonObject,
+  list,
+  record,
+  string,
+  writeDateTime,
+} from '../json'
 import { type Contact, readContact, writeContact } from './contact'
 import { readTimesheetShort, type TimesheetShort, writeTimesheetShort } from './timesheets'
 

@@ -1,5 +1,5 @@
-import { dateTime, int, type JsonObject, record, string, writeDateTime } from '../json'
 import type { DateTime } from '../../core/time/date-time'
+import { dateTime, int, type JsonObject, record, string, writeDateTime } from '../json'
 
 export interface AppVersion {
   /** A semantic version such as "1.4.2". */

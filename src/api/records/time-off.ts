@@ -30,7 +30,10 @@ export interface TimeOffRequestItem {
 
 export const readTimeOffRequestItem = record(
   'TimeOffRequestItem',
-  (f): TimeOffRequestItem => ({ startDate: f.opt('startDate', dateTime), endDate: f.opt('endDate', dateTime) }),
+  (f): TimeOffRequestItem => ({
+    startDate: f.opt('startDate', dateTime),
+    endDate: f.opt('endDate', dateTime),
+  }),
 )
 
 export function writeTimeOffRequestItem(x: TimeOffRequestItem): JsonObject {
@@ -70,7 +73,10 @@ export interface CreateTimeOffRequest {
 
 export const readCreateTimeOffRequest = record(
   'CreateTimeOffRequest',
-  (f): CreateTimeOffRequest => ({ startDate: f.req('startDate', dateTime), endDate: f.req('endDate', dateTime) }),
+  (f): CreateTimeOffRequest => ({
+    startDate: f.req('startDate', dateTime),
+    endDate: f.req('endDate', dateTime),
+  }),
 )
 
 export function writeCreateTimeOffRequest(x: CreateTimeOffRequest): JsonObject {

@@ -17,13 +17,7 @@ function writeNullableDateTime(value: DateTime | null): string | null {
 }
 
 export type TimesheetStatusInfo =
-  | 'pending'
-  | 'inProgress'
-  | 'complete'
-  | 'autoComplete'
-  | 'confirmed'
-  | 'verified'
-  | '$unknown'
+  'pending' | 'inProgress' | 'complete' | 'autoComplete' | 'confirmed' | 'verified' | '$unknown'
 
 export const timesheetStatusInfoCodec = enumByCode<TimesheetStatusInfo, number | string>(
   {

@@ -19,6 +19,9 @@ app.get('/query', (c) => c.text(new URL(c.req.url).search))
 app.post('/echo', async (c) =>
   c.json({ received: await c.req.json(), contentType: c.req.header('content-type') }),
 )
+app.post('/bare', async (c) =>
+  c.json({ contentType: c.req.header('content-type') ?? null, body: await c.req.text() }),
+)
 app.get('/plain', (c) => c.text('not json at all'))
 app.get('/empty', (c) => c.body(null, 200))
 app.get('/bytes', (c) => c.body(new Uint8Array([0, 1, 254, 255]), 200, { 'content-type': 'application/pdf' }))
@@ -97,6 +100,11 @@ describe('responses', () => {
     ['/empty', 'text', ''],
   ] as const)('%s as %s', async (path, responseType, expected) => {
     expect((await client.request({ method: 'GET', path, responseType })).data).toEqual(expected)
+  })
+
+  it('sends a request without a body unlabelled', async () => {
+    const response = await client.request({ method: 'POST', path: '/bare' })
+    expect(response.data).toEqual({ contentType: null, body: '' })
   })
 
   it('gives bytes as a Uint8Array', async () => {

@@ -253,7 +253,9 @@ export class HttpClient {
       raw = await this._axios.request({
         url: requestUrl(options),
         method: options.method,
-        headers: { ...options.headers },
+        // Without a body axios would still label the request as a form post.
+        headers:
+          options.body === undefined ? { 'Content-Type': false, ...options.headers } : { ...options.headers },
         data: options.body,
         responseType: axiosResponseTypes[options.responseType],
         // Streams come from fetch so that browser and Node hand out the same web ReadableStream.
