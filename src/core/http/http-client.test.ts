@@ -102,6 +102,17 @@ describe('responses', () => {
     expect((await client.request({ method: 'GET', path, responseType })).data).toEqual(expected)
   })
 
+  it.each(['bytes', 'stream'] as const)(
+    'reads the error body of a %s download as JSON',
+    async (responseType) => {
+      const failure = await client
+        .request({ method: 'GET', path: '/missing', responseType })
+        .catch((error) => error)
+      expect(failure).toBeInstanceOf(HttpFailure)
+      expect(failure.response.data).toEqual({ message: 'No such thing', code: 'NOT_FOUND', status: 404 })
+    },
+  )
+
   it('sends a request without a body unlabelled', async () => {
     const response = await client.request({ method: 'POST', path: '/bare' })
     expect(response.data).toEqual({ contentType: null, body: '' })

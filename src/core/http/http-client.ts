@@ -151,6 +151,23 @@ function decodeData(data: unknown, responseType: ResponseType): unknown {
   }
 }
 
+/**
+ * An error answer is read as JSON whatever response type was asked for, so that the server's
+ * message reaches the error decoder also for downloads.
+ */
+async function errorBody(data: unknown): Promise<unknown> {
+  if (data instanceof ArrayBuffer || data instanceof Uint8Array)
+    return decodeData(new TextDecoder().decode(data), 'json')
+  if (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream) {
+    try {
+      return decodeData(await new Response(data).text(), 'json')
+    } catch {
+      return null
+    }
+  }
+  return decodeData(data, 'json')
+}
+
 function responseHeaders(headers: AxiosResponse['headers']): HttpHeaders {
   const source: Record<string, unknown> =
     typeof headers?.toJSON === 'function' ? (headers.toJSON() as Record<string, unknown>) : { ...headers }
@@ -268,18 +285,20 @@ export class HttpClient {
     } catch (error) {
       throw httpFailureFromAxios(error, options)
     }
+    const status = typeof raw.status === 'number' ? raw.status : null
+    const failed = status === null || status < 200 || status > 299
     const response: HttpResponse = {
-      status: typeof raw.status === 'number' ? raw.status : null,
+      status,
       headers: responseHeaders(raw.headers),
-      data: decodeData(raw.data, options.responseType),
+      data: failed ? await errorBody(raw.data) : decodeData(raw.data, options.responseType),
       request: options,
     }
-    if (response.status === null || response.status < 200 || response.status > 299) {
+    if (failed) {
       throw new HttpFailure({
         kind: 'badResponse',
         request: options,
         response,
-        message: `The request failed with status code ${response.status ?? 'none'}.`,
+        message: `The request failed with status code ${status ?? 'none'}.`,
       })
     }
     return response

@@ -1,7 +1,6 @@
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
-import type { Hono } from 'hono'
 
 export interface TestServer {
   /** "http://127.0.0.1:<port>", without a trailing slash. */
@@ -10,7 +9,9 @@ export interface TestServer {
 }
 
 /** Serves a Hono app on 127.0.0.1 at a free port, for tests of the HTTP pipeline. */
-export function startTestServer(app: Hono): Promise<TestServer> {
+export function startTestServer(app: {
+  fetch: (request: Request) => Response | Promise<Response>
+}): Promise<TestServer> {
   return new Promise((resolve) => {
     const server = serve(
       { fetch: app.fetch, hostname: '127.0.0.1', port: 0, overrideGlobalObjects: false },
