@@ -331,3 +331,26 @@ describe('CORS', () => {
     expect(matches(origin)).toBe(allowed)
   })
 })
+
+describe('a demo left running overnight', () => {
+  // Without the renewal, the day after the seeded one holds only the seeded "tomorrow" job.
+  it.each([
+    [true, 3],
+    [false, 1],
+  ] as const)('newDayEachDay %s: the jobs of the next day, under the same sign-in', async (renew, count) => {
+    const overnight = createDemoServer({
+      now: clock.now,
+      newDayEachDay: renew,
+      accessTokenLifetimeSeconds: 86400,
+    })
+    const { accessToken } = await signIn(overnight)
+    const started = await call(overnight, 'GET', '/timesheets/today/ensure', { token: accessToken })
+    clock.advanceSeconds(9 * 3600)
+    const jobs = (await call(overnight, 'GET', '/jobs/today', { token: accessToken })).body as {
+      workDate: string
+    }[]
+    expect(jobs.map((job) => job.workDate)).toEqual(Array(count).fill('2025-03-08T00:00:00.000Z'))
+    const timesheets = overnight.store.day.timesheets
+    expect(timesheets.has((started.body as { id: number }).id)).toBe(!renew)
+  })
+})

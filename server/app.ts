@@ -3,13 +3,26 @@ import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import { requireBearer } from './auth-guard'
+import { createServerClock } from './clock'
 import type { AppEnv, Mailer, ServerContext, TokenSettings } from './context'
+import { dayStart } from './day/calendar'
+import { shareDownloadUrl } from './day/files'
+import { seedDay } from './day/seed-day'
 import { ApiError, defaultErrorBody, sendError } from './errors'
 import { hashPasswordSync } from './passwords'
 import { authRoutes } from './routes/auth'
+import { contactRoutes } from './routes/contact'
+import { equipmentRoutes } from './routes/equipment'
+import { fileRoutes } from './routes/files'
+import { jobRoutes } from './routes/jobs'
+import { reportRoutes } from './routes/reports'
 import { systemRoutes } from './routes/system'
+import { ticketRoutes } from './routes/tickets'
+import { timeOffRoutes } from './routes/time-off'
+import { timesheetRoutes } from './routes/timesheets'
 import { userRoutes } from './routes/users'
 import { type DemoCredentials, defaultDemoCredentials, demoUser, seedCompany } from './seed'
+import { selfServiceFileRoutes, selfServiceRoutes } from './self-service/self-service-routes'
 import { createStore, type DemoStore, type StoreSeed } from './store'
 import {
   createTestControlState,
@@ -29,11 +42,16 @@ export interface DemoServerOptions {
   credentials?: DemoCredentials
   appVersion?: string
   privacyPolicyUrl?: string
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch: the source of the server clock, which test controls can move. */
   now?: () => number
   /** Receives one line per request (method, path, status, duration); nothing else is logged. */
   log?: (line: string) => void
   maxBodyBytes?: number
+  /**
+   * Lays out a fresh working day (jobs, timesheets, tickets ...) on the first request of each new server
+   * day, keeping sign-ins; for a demo left running overnight. Off, the days stay as seeded.
+   */
+  newDayEachDay?: boolean
 }
 
 export interface DemoServer {
@@ -43,8 +61,15 @@ export interface DemoServer {
   readonly context: ServerContext
   /** Null unless test controls are on. */
   readonly testControls: TestControlState | null
-  /** What POST /__test/reset does. */
-  reset(): void
+  /** What POST /__test/reset does: a fresh store, and the clock back to its source or set as given. */
+  reset(options?: ResetOptions): void
+}
+
+export interface ResetOptions {
+  /** Milliseconds since the epoch that the clock reads after the reset, before the store is seeded. */
+  readonly now: number
+  /** Holds the clock at `now` instead of letting it run on. */
+  readonly frozen?: boolean
 }
 
 export const defaultAllowedOrigins: readonly string[] = [
@@ -105,17 +130,22 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       if (controls) controls.lastResetMail = mail
     },
   }
+  const clock = createServerClock(options.now ?? Date.now)
   const ctx: ServerContext = {
-    store: createStore(seed),
+    store: createStore(seed, clock.now()),
     tokens: { ...startTokens },
-    now: options.now ?? Date.now,
+    now: () => clock.now(),
+    clock,
     mailer,
     appVersion: options.appVersion ?? defaults.appVersion,
     privacyPolicyUrl: options.privacyPolicyUrl ?? defaults.privacyPolicyUrl,
   }
 
-  const reset = (): void => {
-    ctx.store = createStore(seed)
+  const reset = (at?: ResetOptions): void => {
+    clock.reset()
+    if (at) clock.setNow(at.now, at.frozen ?? false)
+    // The day is laid out around the clock's now, so the clock is set first.
+    ctx.store = createStore(seed, clock.now())
     Object.assign(ctx.tokens, startTokens)
     if (controls) Object.assign(controls, createTestControlState())
   }
@@ -133,6 +163,13 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     // Path only: query strings and bodies may carry secrets.
     log?.(`${method} ${path} ${c.res.status} ${Math.round(performance.now() - started)}ms`)
   })
+  if (options.newDayEachDay) {
+    app.use(async (_c, next) => {
+      const now = ctx.now()
+      if (dayStart(now) !== ctx.store.day.seededFor) ctx.store.day = seedDay(now)
+      await next()
+    })
+  }
   app.use(
     bodyLimit({
       maxSize: options.maxBodyBytes ?? defaults.maxBodyBytes,
@@ -151,10 +188,27 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     app.route('/', testControlRoutes(ctx, controls, reset))
     app.use(failNext(controls))
   }
+  // Download addresses handed out by the library carry their own signature instead of a bearer.
+  app.route('/', selfServiceFileRoutes(ctx))
   app.use(requireBearer(ctx))
   app.route('/', authRoutes(ctx))
   app.route('/', userRoutes(ctx))
   app.route('/', systemRoutes(ctx))
+  app.route('/', contactRoutes(ctx))
+  app.route('/', timesheetRoutes(ctx))
+  // Before the job routes: "/jobs/locates/..." are files, not jobs.
+  app.route('/', fileRoutes(ctx))
+  app.route('/', jobRoutes(ctx))
+  app.route('/', equipmentRoutes(ctx))
+  app.route('/', timeOffRoutes(ctx))
+  app.route('/', ticketRoutes(ctx))
+  app.route('/', reportRoutes(ctx))
+  app.route(
+    '/',
+    selfServiceRoutes(ctx, {
+      otherShareDownload: (share, path, origin) => shareDownloadUrl(ctx.store.day, origin, share, path),
+    }),
+  )
 
   app.notFound((c) => c.json(defaultErrorBody(404), 404))
   app.onError((error, c) => {

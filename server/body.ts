@@ -1,4 +1,5 @@
 import type { Context } from 'hono'
+import { ReadFailure } from '../src/api/json'
 import { ApiError, type ErrorDetail, validationError } from './errors'
 
 export type JsonObject = Record<string, unknown>
@@ -38,4 +39,24 @@ export async function readTexts<const K extends string>(
   keys: readonly K[],
 ): Promise<Record<K, string>> {
   return requireTexts(await readJsonObject(c), keys)
+}
+
+/**
+ * Reads the body with the app's own reader of the record; a body the app could not have sent is refused
+ * with the reader's complaint as the detail.
+ */
+export async function readRecord<T>(c: Context, reader: (json: unknown) => T): Promise<T> {
+  const body = await readJsonObject(c)
+  try {
+    return reader(body)
+  } catch (error) {
+    if (error instanceof ReadFailure) {
+      // "SaveTicketRequest.ticketOptions.hours" names the key "ticketOptions.hours".
+      const dot = error.path.indexOf('.')
+      const detail: ErrorDetail = { message: error.message }
+      if (dot >= 0) detail.field = error.path.slice(dot + 1)
+      throw validationError([detail])
+    }
+    throw error
+  }
 }

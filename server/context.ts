@@ -1,3 +1,4 @@
+import type { ServerClock } from './clock'
 import type { DemoStore } from './store'
 
 export interface TokenSettings {
@@ -21,7 +22,9 @@ export interface ServerContext {
   /** Replaced as a whole by the test reset, so handlers read it on every request. */
   store: DemoStore
   readonly tokens: TokenSettings
+  /** Milliseconds since the epoch, from `clock`: every date decision of the server uses it. */
   readonly now: () => number
+  readonly clock: ServerClock
   readonly mailer: Mailer
   readonly appVersion: string
   readonly privacyPolicyUrl: string

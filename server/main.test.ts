@@ -49,11 +49,19 @@ describe('demo server command', () => {
     expect(login.status).toBe(200)
     expect((await fetch(`${url}/__test/refresh-count`)).status).toBe(200)
 
+    // The controls' line follows the ready line; while the server is away, SIGTERM still ends it.
+    await expect
+      .poll(() => /^Demo server controls on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output().stdout))
+      .toBeTruthy()
+    const controls = /^Demo server controls on (\S+)$/m.exec(output().stdout)?.[1]
+    expect((await fetch(`${controls}/availability/away`, { method: 'POST' })).status).toBe(200)
+    await expect(fetch(`${url}/app-version`)).rejects.toThrow()
+
     const exited = once(child, 'exit')
     child.kill('SIGTERM')
     expect((await exited)[0]).toBe(0)
-    // Test mode without --verbose logs nothing but the ready line.
-    expect(output().stdout.trim().split('\n')).toHaveLength(1)
+    // Test mode without --verbose logs nothing but those two lines.
+    expect(output().stdout.trim().split('\n')).toHaveLength(2)
   })
 
   it.each([[['--host', '0.0.0.0']], [['--port', 'eighty']]])('refuses %j', async (args) => {

@@ -1,13 +1,17 @@
+import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { parseArgs } from 'node:util'
 import { serve } from '@hono/node-server'
 import { createDemoServer, type DemoServerOptions } from './app'
+import { availabilityRoutes, createAvailability } from './availability'
 import { type DemoCredentials, defaultDemoCredentials } from './seed'
 
 const usage = `Usage: npm run server -- [--port N] [--test] [--host 127.0.0.1] [--access-token-lifetime S] [--verbose]
 
   --port N                   port to listen on (default 8787, 0 picks a free one)
-  --test                     mount the /__test/ controls
+  --test                     mount the /__test/ controls, and open a second listener whose
+                             /availability/away and /availability/back take the server off the
+                             network and put it back (announced as "Demo server controls on ...")
   --host H                   a loopback address (default 127.0.0.1)
   --access-token-lifetime S  access token lifetime in seconds (default 900)
   --verbose                  log each request (method, path, status) also in test mode
@@ -42,6 +46,11 @@ function credentialsFromEnvironment(): DemoCredentials {
   return { username, password }
 }
 
+function urlOf(info: AddressInfo): string {
+  const host = info.family === 'IPv6' ? `[${info.address}]` : info.address
+  return `http://${host}:${info.port}`
+}
+
 function main(): void {
   let parsed: ReturnType<typeof parse>
   try {
@@ -65,17 +74,37 @@ function main(): void {
   const testControls = values.test ?? false
   const verbose = values.verbose ?? false
 
-  const options: DemoServerOptions = { testControls, credentials: credentialsFromEnvironment() }
+  // Under test controls the tests decide what day it is.
+  const options: DemoServerOptions = {
+    testControls,
+    credentials: credentialsFromEnvironment(),
+    newDayEachDay: !testControls,
+  }
   if (accessTokenLifetimeSeconds !== undefined)
     options.accessTokenLifetimeSeconds = accessTokenLifetimeSeconds
   if (!testControls || verbose) options.log = (line) => console.log(line)
   const { app } = createDemoServer(options)
 
+  let started = false
+  let controls: ReturnType<typeof serve> | undefined
   const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
-    const host = info.family === 'IPv6' ? `[${info.address}]` : info.address
-    console.log(`Demo server listening on http://${host}:${info.port}`)
+    started = true
+    console.log(`Demo server listening on ${urlOf(info)}`)
+    if (testControls) {
+      const availability = createAvailability(server as Server)
+      controls = serve(
+        { fetch: availabilityRoutes(availability).fetch, port: 0, hostname },
+        (controlInfo: AddressInfo) => console.log(`Demo server controls on ${urlOf(controlInfo)}`),
+      )
+      controls.on('error', (error) => {
+        console.error(`Demo server controls could not start: ${error.message}`)
+        process.exit(1)
+      })
+    }
   })
   server.on('error', (error) => {
+    // Once started, a failure to listen again is the test's business, reported to its control call.
+    if (started) return
     console.error(`Demo server could not start: ${error.message}`)
     process.exit(1)
   })
@@ -84,9 +113,12 @@ function main(): void {
   const close = (): void => {
     if (closing) return
     closing = true
+    controls?.close()
+    // Taken away by a test, the server is not listening: close then calls back at once with an error.
     server.close(() => process.exit(0))
     // Idle keep-alive connections would otherwise hold the close open.
-    if ('closeAllConnections' in server) server.closeAllConnections()
+    for (const listener of [controls, server])
+      if (listener && 'closeAllConnections' in listener) listener.closeAllConnections()
     setTimeout(() => process.exit(0), 3000).unref()
   }
   process.on('SIGINT', close)

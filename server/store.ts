@@ -1,5 +1,9 @@
+import type { DayStore } from './day/model'
+import { seedDay } from './day/seed-day'
 import type { PasswordHash } from './passwords'
 import type { SeedCompany, SeedUser } from './seed'
+import { demoUser } from './seed'
+import { createSelfServiceData, type SelfServiceData } from './self-service/self-service-data'
 
 export type UserType = 'ACCOUNT' | 'CLIENT' | 'CLIENT_ADDITIONAL'
 
@@ -51,6 +55,10 @@ export interface DemoStore {
   readonly resetTokens: Map<string, ResetGrant>
   readonly accountDeletionRequests: AccountDeletionRequest[]
   readonly stats: { refreshCalls: number }
+  /** The working days: jobs, timesheets, tickets, reports, equipment, time off, files (server/day/). */
+  day: DayStore
+  /** Training, super points, the resources library, company events, field opportunities. */
+  readonly selfService: SelfServiceData
 }
 
 export interface StoreSeed {
@@ -58,7 +66,8 @@ export interface StoreSeed {
   readonly users: ReadonlyArray<SeedUser & { readonly username: string; readonly password: PasswordHash }>
 }
 
-export function createStore(seed: StoreSeed): DemoStore {
+/** A fresh store; the working days are laid out around the day that holds `now`. */
+export function createStore(seed: StoreSeed, now: number): DemoStore {
   const users = new Map<number, StoredUser>()
   for (const user of seed.users) users.set(user.id, { ...user, deletionRequestedAt: null })
   return {
@@ -69,6 +78,8 @@ export function createStore(seed: StoreSeed): DemoStore {
     resetTokens: new Map(),
     accountDeletionRequests: [],
     stats: { refreshCalls: 0 },
+    day: seedDay(now),
+    selfService: createSelfServiceData(() => now, demoUser.id),
   }
 }
 

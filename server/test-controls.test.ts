@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoServer } from './app'
+import { defaultDayRules } from './day/model'
+import { seedIds } from './day/seed-day'
+import { startSession } from './sessions'
 import { requestLogSize } from './test-controls'
 import { call, fakeClock, signIn } from './test-helpers'
 
@@ -11,6 +14,10 @@ const controlRoutes = [
   ['POST', '/__test/fail-next'],
   ['GET', '/__test/requests'],
   ['GET', '/__test/last-reset-token'],
+  ['GET', '/__test/rules'],
+  ['POST', '/__test/rules'],
+  ['GET', '/__test/clock'],
+  ['POST', '/__test/clock'],
 ] as const
 
 const withControls = () => {
@@ -194,5 +201,94 @@ describe('request log and mailed reset token', () => {
       body: { token, newPassword: 'newpass1', confirmNewPassword: 'newpass1' },
     })
     expect(reset.status).toBe(200)
+  })
+})
+
+describe('working-day rules', () => {
+  it('switches single refusals off and back on; reset restores them all', async () => {
+    const { server } = withControls()
+    expect((await call(server, 'GET', '/__test/rules')).body).toEqual(defaultDayRules)
+    const changed = await call(server, 'POST', '/__test/rules', {
+      body: { endShiftMissingTicket: false, ticketSubmitMissingReport: false },
+    })
+    expect(changed.body).toEqual({
+      ...defaultDayRules,
+      endShiftMissingTicket: false,
+      ticketSubmitMissingReport: false,
+    })
+    expect(server.store.day.rules.endShiftMissingTicket).toBe(false)
+    await call(server, 'POST', '/__test/reset')
+    expect((await call(server, 'GET', '/__test/rules')).body).toEqual(defaultDayRules)
+  })
+
+  it.each([
+    ['an unknown rule', { endShiftMissingTickets: false }, 'endShiftMissingTickets'],
+    ['a rule that is not a boolean', { endShiftMissingReport: 'no' }, 'endShiftMissingReport'],
+  ])('refuses %s and changes nothing', async (_, body, field) => {
+    const { server } = withControls()
+    const res = await call(server, 'POST', '/__test/rules', {
+      body: { ticketSubmitInvalidFields: false, ...body },
+    })
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: 'VALIDATION_ERROR', details: [{ field }] })
+    expect(server.store.day.rules).toEqual(defaultDayRules)
+  })
+})
+
+describe('server clock', () => {
+  const serverTime = async (server: ReturnType<typeof createDemoServer>) =>
+    ((await call(server, 'GET', '/sys/time')).body as { serverTime: string }).serverTime
+
+  it('is set to an instant or an offset, runs on unless frozen, and is what /sys/time reports', async () => {
+    const { server, clock } = withControls()
+    const set = await call(server, 'POST', '/__test/clock', { body: { now: '2025-06-02T09:00:00+02:00' } })
+    expect(set.body).toEqual({ now: '2025-06-02T07:00:00.000Z', offsetMs: expect.any(Number), frozen: false })
+    clock.advanceSeconds(60)
+    expect(await serverTime(server)).toBe('2025-06-02T07:01:00.000Z')
+
+    await call(server, 'POST', '/__test/clock', { body: { now: '2025-06-02T07:00:00Z', frozen: true } })
+    clock.advanceSeconds(60)
+    expect(await serverTime(server)).toBe('2025-06-02T07:00:00.000Z')
+
+    await call(server, 'POST', '/__test/clock', { body: { offsetMs: -3_600_000 } })
+    expect(await serverTime(server)).toBe('2025-03-07T14:06:05.123Z')
+    expect((await call(server, 'POST', '/__test/clock', { body: {} })).body).toEqual({
+      now: '2025-03-07T15:06:05.123Z',
+      offsetMs: 0,
+      frozen: false,
+    })
+  })
+
+  it.each([
+    ['an instant without a zone', { now: '2025-06-02T09:00:00' }, 'now'],
+    ['a text that is no instant', { now: 'tomorrow' }, 'now'],
+    ['both an instant and an offset', { now: '2025-06-02T09:00:00Z', offsetMs: 5 }, 'offsetMs'],
+    ['a fractional offset', { offsetMs: 1.5 }, 'offsetMs'],
+  ])('refuses %s', async (_, body, field) => {
+    const { server } = withControls()
+    const res = await call(server, 'POST', '/__test/clock', { body })
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: 'VALIDATION_ERROR', details: [{ field }] })
+  })
+
+  it('lays out a reset day around the instant it is given, and a plain reset goes back to the real day', async () => {
+    const { server } = withControls()
+    const todayJobs = async () => {
+      const token = startSession(server.context, seedIds.demoUser).accessToken
+      const res = await call(server, 'GET', '/jobs/today', { token })
+      return (res.body as { id: number; workDate: string }[]).map((job) => job.workDate)
+    }
+    expect(await todayJobs()).toEqual(Array(3).fill('2025-03-07T00:00:00.000Z'))
+
+    const reset = await call(server, 'POST', '/__test/reset', {
+      body: { now: '2025-12-24T05:00:00Z', frozen: true },
+    })
+    expect(reset.status).toBe(200)
+    expect(await serverTime(server)).toBe('2025-12-24T05:00:00.000Z')
+    expect(await todayJobs()).toEqual(Array(3).fill('2025-12-24T00:00:00.000Z'))
+
+    await call(server, 'POST', '/__test/reset')
+    expect(await serverTime(server)).toBe('2025-03-07T15:04:05.123Z')
+    expect((await call(server, 'POST', '/__test/reset', { body: { now: 'soon' } })).status).toBe(400)
   })
 })

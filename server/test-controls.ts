@@ -1,8 +1,10 @@
-import { Hono, type MiddlewareHandler } from 'hono'
+import { type Context, Hono, type MiddlewareHandler } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import type { ResetOptions } from './app'
 import { testControlPrefix } from './auth-guard'
 import { type JsonObject, readJsonObject } from './body'
 import type { AppEnv, PasswordResetMail, ServerContext } from './context'
+import { type DayRules, defaultDayRules } from './day/model'
 import { ApiError, defaultErrorBody, type ErrorDetail, validationError } from './errors'
 import { expireAllAccessTokens } from './sessions'
 
@@ -26,15 +28,18 @@ export interface TestControlState {
   failRules: FailRule[]
   requests: RecordedRequest[]
   lastResetMail: PasswordResetMail | null
+  /** What GET /app-version answers instead of the configured version; null: the configured one. */
+  appVersion: string | null
 }
 
 export const requestLogSize = 500
 const maxFailRules = 100
 const maxTimes = 1000
 const maxLifetimeSeconds = 366 * 24 * 60 * 60
+const maxOffsetMs = 100 * 366 * 24 * 60 * 60 * 1000
 
 export function createTestControlState(): TestControlState {
-  return { failRules: [], requests: [], lastResetMail: null }
+  return { failRules: [], requests: [], lastResetMail: null, appVersion: null }
 }
 
 export function recordRequest(state: TestControlState, request: RecordedRequest): void {
@@ -94,16 +99,100 @@ function readFailRule(body: JsonObject): FailRule {
   }
 }
 
+const ruleNames = Object.keys(defaultDayRules) as (keyof DayRules)[]
+
+function readRules(body: JsonObject): Partial<DayRules> {
+  const details: ErrorDetail[] = []
+  const rules: Partial<DayRules> = {}
+  for (const [key, value] of Object.entries(body)) {
+    if (!(ruleNames as string[]).includes(key)) {
+      details.push({ field: key, message: `${key} is not a rule; the rules are ${ruleNames.join(', ')}.` })
+    } else if (typeof value !== 'boolean')
+      details.push({ field: key, message: `${key} must be true or false.` })
+    else rules[key as keyof DayRules] = value
+  }
+  if (details.length > 0) throw validationError(details)
+  return rules
+}
+
+/** An instant written with its zone ("Z" or an offset), so that it means the same everywhere. */
+function readInstant(body: JsonObject, key: string, details: ErrorDetail[]): number {
+  const value = body[key]
+  const at = typeof value === 'string' && /(Z|[+-]\d\d:?\d\d)$/i.test(value) ? Date.parse(value) : Number.NaN
+  if (Number.isNaN(at))
+    details.push({ field: key, message: `${key} must be an ISO-8601 date-time with a zone.` })
+  return at
+}
+
+function readFrozen(body: JsonObject, details: ErrorDetail[]): boolean {
+  if (body.frozen === undefined) return false
+  if (typeof body.frozen !== 'boolean')
+    details.push({ field: 'frozen', message: 'frozen must be true or false.' })
+  return body.frozen === true
+}
+
+/** An empty body is no options, unlike a body that is not a JSON object. */
+async function readOptionalObject(c: Context): Promise<JsonObject> {
+  if ((await c.req.raw.clone().text()).trim() === '') return {}
+  return readJsonObject(c)
+}
+
 export function testControlRoutes(
   ctx: ServerContext,
   state: TestControlState,
-  reset: () => void,
+  reset: (options?: ResetOptions) => void,
 ): Hono<AppEnv> {
   const routes = new Hono<AppEnv>()
 
-  routes.post('/__test/reset', (c) => {
-    reset()
+  const clockJson = () => ({
+    now: new Date(ctx.now()).toISOString(),
+    offsetMs: ctx.clock.offsetMs,
+    frozen: ctx.clock.frozen,
+  })
+
+  routes.post('/__test/reset', async (c) => {
+    const body = await readOptionalObject(c)
+    if (body.now === undefined) {
+      reset()
+    } else {
+      const details: ErrorDetail[] = []
+      const now = readInstant(body, 'now', details)
+      const frozen = readFrozen(body, details)
+      if (details.length > 0) throw validationError(details)
+      reset({ now, frozen })
+    }
     return c.json({})
+  })
+
+  routes.get('/__test/rules', (c) => c.json({ ...ctx.store.day.rules }))
+
+  routes.post('/__test/rules', async (c) => {
+    Object.assign(ctx.store.day.rules, readRules(await readJsonObject(c)))
+    return c.json({ ...ctx.store.day.rules })
+  })
+
+  routes.get('/__test/clock', (c) => c.json(clockJson()))
+
+  // {"now": ISO, "frozen"?: bool} sets the time, {"offsetMs": n} runs the clock n ms off its source, {} undoes both.
+  routes.post('/__test/clock', async (c) => {
+    const body = await readJsonObject(c)
+    const details: ErrorDetail[] = []
+    if (body.now !== undefined && body.offsetMs !== undefined) {
+      details.push({ field: 'offsetMs', message: 'Give either now or offsetMs, not both.' })
+    }
+    if (body.now !== undefined) {
+      const now = readInstant(body, 'now', details)
+      const frozen = readFrozen(body, details)
+      if (details.length > 0) throw validationError(details)
+      ctx.clock.setNow(now, frozen)
+    } else if (body.offsetMs !== undefined) {
+      const offsetMs = readInteger(body, 'offsetMs', -maxOffsetMs, maxOffsetMs, details)
+      if (details.length > 0) throw validationError(details)
+      ctx.clock.setOffset(offsetMs)
+    } else {
+      ctx.clock.reset()
+    }
+    return c.json(clockJson())
   })
 
   routes.post('/__test/token-lifetime', async (c) => {
@@ -128,6 +217,23 @@ export function testControlRoutes(
   })
 
   routes.get('/__test/requests', (c) => c.json(state.requests))
+
+  // Any text is taken, so that a version that is not semantic can be served too; null goes back to
+  // the configured version.
+  routes.post('/__test/app-version', async (c) => {
+    const version = (await readJsonObject(c)).version
+    if (version !== null && (typeof version !== 'string' || version.length > 64)) {
+      throw validationError([
+        { field: 'version', message: 'version must be a text of at most 64 characters or null.' },
+      ])
+    }
+    state.appVersion = version
+    return c.json({ version })
+  })
+
+  routes.get('/app-version', (c, next) =>
+    state.appVersion === null ? next() : c.json({ version: state.appVersion }),
+  )
 
   routes.delete('/__test/requests', (c) => {
     state.requests = []

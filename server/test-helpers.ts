@@ -1,4 +1,16 @@
-import type { DemoServer } from './app'
+import type { Hono } from 'hono'
+import { DioErrorHandler } from '../src/api/dio-error-handler'
+import { ContactService } from '../src/api/services/contact-service'
+import { EquipmentService } from '../src/api/services/equipment-service'
+import { JobsService } from '../src/api/services/jobs-service'
+import { ReportsService } from '../src/api/services/reports-service'
+import { TicketsService } from '../src/api/services/tickets-service'
+import { TimeOffService } from '../src/api/services/time-off-service'
+import { TimesheetsService } from '../src/api/services/timesheets-service'
+import { HttpClient } from '../src/core/http/http-client'
+import { startTestServer } from '../src/core/http/test-server'
+import { createDemoServer, type DemoServer } from './app'
+import { startSession } from './sessions'
 
 export interface CallOptions {
   body?: unknown
@@ -48,5 +60,89 @@ export function fakeClock(start: string) {
     advanceSeconds(seconds: number) {
       now += seconds * 1000
     },
+    set(at: string) {
+      now = Date.parse(at)
+    },
+  }
+}
+
+/** The refusal a service call ends with, as the app decodes it; fails the test when the call succeeds. */
+export async function refusalOf(call: Promise<unknown>) {
+  const failure = await call.then(
+    () => {
+      throw new Error('the call succeeded')
+    },
+    (error: unknown) => error,
+  )
+  const parsed = DioErrorHandler.parseError(failure, { isIncludeMessageDetails: false })
+  const detail = (field: string) => DioErrorHandler.findDetails(parsed, field)?.[0]?.message
+  return { status: parsed.statusCode, reason: parsed.reason, message: parsed.message, detail }
+}
+
+export interface DayServer {
+  readonly demo: DemoServer
+  readonly clock: ReturnType<typeof fakeClock>
+  readonly origin: string
+  /** The demo user's access token since the last reset. */
+  readonly token: string
+  /** The real client services, signed in as the demo user. */
+  readonly api: {
+    readonly contact: ContactService
+    readonly timesheets: TimesheetsService
+    readonly jobs: JobsService
+    readonly equipment: EquipmentService
+    readonly timeOff: TimeOffService
+    readonly tickets: TicketsService
+    readonly reports: ReportsService
+  }
+  /** A fresh day (store re-seeded at the clock's start) and a new sign-in; call before each test. */
+  reset(): void
+  close(): Promise<void>
+}
+
+/**
+ * The demo server on 127.0.0.1 with a clock that stands still unless a test moves it, and the app's
+ * own services talking to it over HTTP.
+ */
+export async function startDayServer(start = '2025-03-05T06:30:00.000Z'): Promise<DayServer> {
+  const clock = fakeClock(start)
+  // Tokens outlive the longest jump a test makes with the clock.
+  const demo = createDemoServer({
+    testControls: true,
+    now: clock.now,
+    accessTokenLifetimeSeconds: 7 * 24 * 3600,
+  })
+  const running = await startTestServer(demo.app as unknown as Hono)
+  let token = ''
+  const client = new HttpClient({ baseUrl: running.origin })
+  // Every request carries the token of the latest reset; a login per test would cost a key derivation.
+  client.interceptors.add({
+    onRequest: (options, handler) =>
+      handler.next({ ...options, headers: { ...options.headers, Authorization: `Bearer ${token}` } }),
+  })
+  const reset = () => {
+    clock.set(start)
+    demo.reset()
+    token = startSession(demo.context, 1001).accessToken
+  }
+  reset()
+  return {
+    demo,
+    clock,
+    origin: running.origin,
+    get token() {
+      return token
+    },
+    api: {
+      contact: new ContactService(client),
+      timesheets: new TimesheetsService(client),
+      jobs: new JobsService(client),
+      equipment: new EquipmentService(client),
+      timeOff: new TimeOffService(client),
+      tickets: new TicketsService(client),
+      reports: new ReportsService(client),
+    },
+    reset,
+    close: () => running.close(),
   }
 }

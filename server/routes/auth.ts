@@ -1,5 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { Hono } from 'hono'
+import {
+  writeForgotPasswordResponse,
+  writeResetPasswordResponse,
+  writeTokenResponse,
+} from '../../src/api/records/auth'
 import { readTexts } from '../body'
 import type { AppEnv, ServerContext } from '../context'
 import { ApiError, validationError } from '../errors'
@@ -25,7 +30,7 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
     const stored = user?.password ?? { salt: randomBytes(16), hash: randomBytes(64) }
     const matches = await verifyPassword(password, stored)
     if (!user || !matches) throw new ApiError(401, 'INVALID_CREDENTIALS', 'Invalid username or password.')
-    return c.json(startSession(ctx, user.id))
+    return c.json(writeTokenResponse(startSession(ctx, user.id)))
   })
 
   routes.post('/auth/refresh', async (c) => {
@@ -34,7 +39,7 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
     if (!pair) {
       throw new ApiError(401, 'INVALID_REFRESH_TOKEN', 'Your session has expired. Please log in again.')
     }
-    return c.json(pair)
+    return c.json(writeTokenResponse(pair))
   })
 
   // Needs no bearer: the app signs out with whatever it holds, often an expired access token.
@@ -61,7 +66,7 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
       resetTokens.set(hashToken(token), { userId: user.id, expiresAt: now + resetTokenLifetimeMs })
       ctx.mailer.sendPasswordReset({ to: user.email, userId: user.id, token, sentAt: now })
     }
-    return c.json({ message: forgotPasswordMessage })
+    return c.json(writeForgotPasswordResponse({ message: forgotPasswordMessage }))
   })
 
   routes.post('/auth/reset-password', async (c) => {
@@ -90,7 +95,7 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
       )
     }
     user.password = await hashPassword(newPassword)
-    return c.json({ message: resetPasswordMessage })
+    return c.json(writeResetPasswordResponse({ message: resetPasswordMessage }))
   })
 
   return routes

@@ -1,5 +1,11 @@
 import { Hono } from 'hono'
+import {
+  writeAppVersion,
+  writePrivacyPolicyResponse,
+  writeSystemTimeResponseSchema,
+} from '../../src/api/records/system'
 import type { AppEnv, ServerContext } from '../context'
+import { utc } from '../day/calendar'
 
 function zoneLabel(timezone: string, at: Date): string {
   const parts = new Intl.DateTimeFormat('en-US', { timeZone: timezone, timeZoneName: 'short' }).formatToParts(
@@ -11,20 +17,24 @@ function zoneLabel(timezone: string, at: Date): string {
 export function systemRoutes(ctx: ServerContext): Hono<AppEnv> {
   const routes = new Hono<AppEnv>()
 
-  routes.get('/app-version', (c) => c.json({ version: ctx.appVersion }))
+  routes.get('/app-version', (c) => c.json(writeAppVersion({ version: ctx.appVersion })))
 
-  routes.get('/legal/privacy-policy', (c) => c.json({ url: ctx.privacyPolicyUrl }))
+  routes.get('/legal/privacy-policy', (c) =>
+    c.json(writePrivacyPolicyResponse({ url: ctx.privacyPolicyUrl })),
+  )
 
   routes.get('/sys/time', (c) => {
     const now = ctx.now()
     const at = new Date(now)
     const timezone = ctx.store.company.timezone
-    return c.json({
-      serverTime: at.toISOString(),
-      timestamp: now,
-      timezone,
-      timezoneLabel: zoneLabel(timezone, at),
-    })
+    return c.json(
+      writeSystemTimeResponseSchema({
+        serverTime: utc(now),
+        timestamp: now,
+        timezone,
+        timezoneLabel: zoneLabel(timezone, at),
+      }),
+    )
   })
 
   return routes

@@ -1,17 +1,18 @@
 import { Hono } from 'hono'
+import { userTypeCodec, writeDeleteAccountResponse, writeUser } from '../../src/api/records/auth'
 import type { AppEnv, ServerContext } from '../context'
 import { unauthorized } from '../errors'
 import type { StoredUser } from '../store'
 
 export function userJson(user: StoredUser) {
-  return {
+  return writeUser({
     id: user.id,
     firstName: user.firstName,
     lastName: user.lastName,
     email: user.email,
     username: user.username,
-    userType: user.userType,
-  }
+    userType: userTypeCodec.read(user.userType, 'User.userType'),
+  })
 }
 
 export const deleteAccountMessage = 'Your account deletion request has been submitted.'
@@ -34,7 +35,7 @@ export function userRoutes(ctx: ServerContext): Hono<AppEnv> {
       user.deletionRequestedAt = ctx.now()
       ctx.store.accountDeletionRequests.push({ userId: user.id, requestedAt: user.deletionRequestedAt })
     }
-    return c.json({ success: true, message: deleteAccountMessage })
+    return c.json(writeDeleteAccountResponse({ success: true, message: deleteAccountMessage }))
   })
 
   return routes
