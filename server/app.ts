@@ -84,7 +84,8 @@ export const defaultDemoServerOptions = {
   refreshTokenLifetimeSeconds: 30 * 24 * 60 * 60,
   appVersion: '1.0.0',
   privacyPolicyUrl: 'https://dorvik.example/privacy',
-  maxBodyBytes: 1024 * 1024,
+  // Photos and signatures travel as Base64 inside JSON bodies.
+  maxBodyBytes: 16 * 1024 * 1024,
 } as const
 
 export function originMatcher(patterns: readonly string[]): (origin: string) => boolean {
