@@ -1,12 +1,5 @@
-import type { Hono } from 'hono'
 import { DioErrorHandler } from '../src/api/dio-error-handler'
-import { ContactService } from '../src/api/services/contact-service'
-import { EquipmentService } from '../src/api/services/equipment-service'
-import { JobsService } from '../src/api/services/jobs-service'
-import { ReportsService } from '../src/api/services/reports-service'
-import { TicketsService } from '../src/api/services/tickets-service'
-import { TimeOffService } from '../src/api/services/time-off-service'
-import { TimesheetsService } from '../src/api/services/timesheets-service'
+import { DorvikRestApi } from '../src/api/dorvik-rest-api'
 import { HttpClient } from '../src/core/http/http-client'
 import { startTestServer } from '../src/core/http/test-server'
 import { createDemoServer, type DemoServer } from './app'
@@ -86,15 +79,7 @@ export interface DayServer {
   /** The demo user's access token since the last reset. */
   readonly token: string
   /** The real client services, signed in as the demo user. */
-  readonly api: {
-    readonly contact: ContactService
-    readonly timesheets: TimesheetsService
-    readonly jobs: JobsService
-    readonly equipment: EquipmentService
-    readonly timeOff: TimeOffService
-    readonly tickets: TicketsService
-    readonly reports: ReportsService
-  }
+  readonly api: DorvikRestApi
   /** A fresh day (store re-seeded at the clock's start) and a new sign-in; call before each test. */
   reset(): void
   close(): Promise<void>
@@ -112,7 +97,7 @@ export async function startDayServer(start = '2025-03-05T06:30:00.000Z'): Promis
     now: clock.now,
     accessTokenLifetimeSeconds: 7 * 24 * 3600,
   })
-  const running = await startTestServer(demo.app as unknown as Hono)
+  const running = await startTestServer(demo.app)
   let token = ''
   const client = new HttpClient({ baseUrl: running.origin })
   // Every request carries the token of the latest reset; a login per test would cost a key derivation.
@@ -133,15 +118,7 @@ export async function startDayServer(start = '2025-03-05T06:30:00.000Z'): Promis
     get token() {
       return token
     },
-    api: {
-      contact: new ContactService(client),
-      timesheets: new TimesheetsService(client),
-      jobs: new JobsService(client),
-      equipment: new EquipmentService(client),
-      timeOff: new TimeOffService(client),
-      tickets: new TicketsService(client),
-      reports: new ReportsService(client),
-    },
+    api: new DorvikRestApi(client, running.origin),
     reset,
     close: () => running.close(),
   }
