@@ -24,13 +24,23 @@ function tail(child: ChildProcess, lines: string[], onLine?: (line: string) => v
   }
 }
 
-function startDemoServer(): Promise<{ url: string; child: ChildProcess }> {
+export interface DemoServerProcess {
+  readonly url: string
+  /** Where the availability controls listen. */
+  readonly controlUrl: string
+  readonly child: ChildProcess
+}
+
+/** Starts the demo server with its test controls; settles once both of its listeners are up. */
+export function startDemoServer(): Promise<DemoServerProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0', '--host', '127.0.0.1'],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   )
   const output: string[] = []
+  let url: string | undefined
+  let controlUrl: string | undefined
   return new Promise((done, fail) => {
     const timer = setTimeout(() => {
       stopChild(child)
@@ -39,10 +49,11 @@ function startDemoServer(): Promise<{ url: string; child: ChildProcess }> {
       )
     }, serverStartTimeoutMs)
     tail(child, output, (line) => {
-      const match = /^Demo server listening on (http:\/\/\S+)$/.exec(line)
-      if (!match?.[1]) return
+      url ??= /^Demo server listening on (http:\/\/\S+)$/.exec(line)?.[1]
+      controlUrl ??= /^Demo server controls on (http:\/\/\S+)$/.exec(line)?.[1]
+      if (url === undefined || controlUrl === undefined) return
       clearTimeout(timer)
-      done({ url: match[1], child })
+      done({ url, controlUrl, child })
     })
     child.once('exit', (code, signal) => {
       clearTimeout(timer)
@@ -52,7 +63,7 @@ function startDemoServer(): Promise<{ url: string; child: ChildProcess }> {
 }
 
 /** Builds the app once into `outDir`, its config.json pointing at the test's demo server. */
-function buildApp(outDir: string, serverUrl: string): Promise<void> {
+export function buildApp(outDir: string, serverUrl: string): Promise<void> {
   const child = spawn(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
@@ -82,7 +93,7 @@ function buildApp(outDir: string, serverUrl: string): Promise<void> {
   })
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined)
     return Promise.resolve()
   const pid = child.pid
@@ -115,6 +126,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await buildApp(appDir, demo.url)
     app = await startStaticServer(appDir)
     project.provide('serverUrl', demo.url)
+    project.provide('controlUrl', demo.controlUrl)
     project.provide('appUrl', app.url)
     project.provide('appDir', appDir)
   } catch (error) {

@@ -1,4 +1,4 @@
-import { serverUrl } from './env'
+import { controlUrl, serverUrl } from './env'
 
 export interface FailNextRule {
   /** Endpoint path, e.g. "/auth/login". */
@@ -28,23 +28,65 @@ export interface ResetMail {
 
 /** Typed client of the demo server's /__test/ controls. */
 export class TestServerClient {
-  constructor(readonly baseUrl: string) {}
+  /** `controlUrl`: the availability listener, reachable while the server is away. */
+  constructor(
+    readonly baseUrl: string,
+    readonly controlUrl?: string,
+  ) {}
 
   private async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+    return this.send<T>(this.baseUrl, method, path, body)
+  }
+
+  private async send<T>(
+    origin: string,
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+  ): Promise<T> {
     const init: RequestInit = { method, signal: AbortSignal.timeout(10_000) }
     if (body !== undefined) {
       init.headers = { 'content-type': 'application/json' }
       init.body = JSON.stringify(body)
     }
-    const response = await fetch(`${this.baseUrl}${path}`, init)
+    const response = await fetch(`${origin}${path}`, init)
     const text = await response.text()
     if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`)
     return JSON.parse(text) as T
   }
 
-  /** Fresh seed data, default token lifetimes, no fail rules, empty request log. */
+  /**
+   * Fresh seed data, default token lifetimes, no fail rules, empty request log, the configured app
+   * version; a server that a test left away is brought back first.
+   */
   async reset(): Promise<void> {
+    if (this.controlUrl !== undefined) await this.comeBack()
     await this.call('POST', '/__test/reset')
+  }
+
+  private control(): string {
+    if (this.controlUrl === undefined) throw new Error('This client has no control address')
+    return this.controlUrl
+  }
+
+  /** Takes the server off the network: it stops accepting connections and resets the open ones. */
+  async goAway(): Promise<void> {
+    await this.send(this.control(), 'POST', '/availability/away')
+  }
+
+  /** Listens again on the same port; settles once it does. */
+  async comeBack(): Promise<void> {
+    await this.send(this.control(), 'POST', '/availability/back')
+  }
+
+  /** Sets the server's clock (an ISO-8601 instant with its zone); it runs on from there until the next reset. */
+  async setClock(now: string): Promise<void> {
+    await this.call('POST', '/__test/clock', { now })
+  }
+
+  /** The version GET /app-version answers until the next reset; null for the configured one. */
+  async setAppVersion(version: string | null): Promise<void> {
+    await this.call('POST', '/__test/app-version', { version })
   }
 
   async setTokenLifetime(seconds: number): Promise<void> {
@@ -82,4 +124,4 @@ export class TestServerClient {
 }
 
 /** The demo server of this run; e2e/support/setup.ts resets it before each test. */
-export const testServer = new TestServerClient(serverUrl())
+export const testServer = new TestServerClient(serverUrl(), controlUrl())

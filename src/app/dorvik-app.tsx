@@ -3,8 +3,10 @@ import { IonReactRouter } from '@ionic/react-router'
 import { Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from 'react'
 import { Route, useLocation } from 'react-router'
 import { useWatch } from '../core/cells/react'
+import { connectionErrorStateProvider } from '../core/connection/connection-error-state'
 import { OverlayHost } from '../ui/overlay-host'
 import { closeTopOverlay } from '../ui/overlay-stack'
+import { SmartNoInternetOverlay } from '../ui/smart-no-internet-overlay'
 import { type AppRouter, appRouterProvider } from './app-router'
 import { NotFoundPage } from './not-found-page'
 import { type RouteDef, routes } from './routes'
@@ -39,8 +41,10 @@ function RouteScreen({ route, router }: { route: RouteDef; router: AppRouter }) 
   if (route.id === 'splash') return <SplashPage />
   if (!Screen) return <NotFoundPage />
   if (router.redirectFor(`${location.pathname}${location.search}`)) return <IonPage />
+  // No page while the screen's code loads: a stand-in page would take the transition, and the real
+  // one would then stay invisible.
   return (
-    <Suspense fallback={<IonPage />}>
+    <Suspense fallback={null}>
       <Screen params={paramsOf(route, location.pathname)} query={new URLSearchParams(location.search)} />
     </Suspense>
   )
@@ -79,9 +83,25 @@ function useBackButtonClosesOverlays() {
   }, [])
 }
 
+/** While the connection-lost overlay covers the app, the back button leaves nothing underneath. */
+function useBackButtonBlocked(blocked: boolean) {
+  useEffect(() => {
+    if (!blocked) return
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail
+      detail.register(200, () => {})
+    }
+    document.addEventListener('ionBackButton', onBack)
+    return () => document.removeEventListener('ionBackButton', onBack)
+  }, [blocked])
+}
+
 export function DorvikApp() {
   const router = useWatch(appRouterProvider)
+  const connectionLost = useWatch(connectionErrorStateProvider)
   useBackButtonClosesOverlays()
+  useBackButtonBlocked(connectionLost)
   return (
     <IonApp>
       <IonReactRouter>
@@ -98,6 +118,7 @@ export function DorvikApp() {
         </IonRouterOutlet>
       </IonReactRouter>
       <OverlayHost />
+      {connectionLost ? <SmartNoInternetOverlay /> : null}
     </IonApp>
   )
 }

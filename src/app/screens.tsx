@@ -26,4 +26,12 @@ export const screens: Partial<Record<RouteId, Screen>> = {
     () => import('../features/login/login-page'),
     (m) => m.LoginPage,
   ),
+  'update-required': screen(
+    () => import('../features/app-update/update-required-page'),
+    (m) => m.UpdateRequiredPage,
+  ),
+  settings: screen(
+    () => import('../features/settings/settings-page'),
+    (m) => m.SettingsPage,
+  ),
 }

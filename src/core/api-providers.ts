@@ -1,14 +1,17 @@
 import { DorvikRestApi } from '../api/dorvik-rest-api'
 import { cell } from './cells/cell'
 import { appConfigProvider } from './config-provider'
+import { connectionErrorStateProvider } from './connection/connection-error-state'
+import { dioConnectivityRequestRetrierProvider } from './connection/dio-connectivity-request-retrier'
+import { NetworkErrorInterceptor } from './connection/network-error-interceptor'
 import { createHttpClient, type HttpClient } from './http/http-client'
 import { TokenRefreshInterceptor, type TokenSession } from './http/token-refresh-interceptor'
 import { authProvider } from './session/auth-notifier'
 import { tokenRepositoryProvider } from './session/token-repository'
 
 /**
- * The one HTTP client of this container. Interceptors run in order; the connection-loss
- * interceptor takes the first place when it is added.
+ * The one HTTP client of this container. Every request passes the connection-loss interceptor
+ * first and the token interceptor second.
  */
 export const dioProvider = cell<HttpClient>(
   'dioProvider',
@@ -20,7 +23,14 @@ export const dioProvider = cell<HttpClient>(
       updateTokens: (tokens) => container.read(authProvider.notifier).updateTokens(tokens),
       logout: () => container.read(authProvider.notifier).logout(),
     }
-    return createHttpClient(serverBaseUrl, [new TokenRefreshInterceptor({ session, serverBaseUrl })])
+    return createHttpClient(serverBaseUrl, [
+      (client) =>
+        new NetworkErrorInterceptor({
+          retrier: ref.watch(dioConnectivityRequestRetrierProvider(client)),
+          showOverlay: () => container.read(connectionErrorStateProvider.notifier).showOverlay(),
+        }),
+      new TokenRefreshInterceptor({ session, serverBaseUrl }),
+    ])
   },
   { keepAlive: true },
 )

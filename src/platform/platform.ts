@@ -1,7 +1,17 @@
+import type { AppLifecycle } from './app-lifecycle'
+import type { ForegroundServicePort } from './foreground-service'
+import type { LocationPort } from './location'
+import type { PackageInfoSource } from './package-info'
 import type { PreferencesStore } from './preferences-store'
+import type { ReachabilityProbe } from './reachability-probe'
 import type { SecureKeyStore } from './secure-key-store'
 import type { UrlOpener } from './url-opener'
+import { WebAppLifecycle } from './web/web-app-lifecycle'
+import { WebForegroundService } from './web/web-foreground-service'
+import { WebLocation } from './web/web-location'
+import { WebPackageInfo } from './web/web-package-info'
 import { WebPreferencesStore } from './web/web-preferences-store'
+import { WebReachabilityProbe } from './web/web-reachability-probe'
 import { WebSecureKeyStore } from './web/web-secure-key-store'
 import { WebUrlOpener } from './web/web-url-opener'
 
@@ -10,13 +20,24 @@ export interface Platform {
   readonly secureKeyStore: SecureKeyStore
   readonly preferences: PreferencesStore
   readonly urlOpener: UrlOpener
+  readonly reachability: ReachabilityProbe
+  readonly appLifecycle: AppLifecycle
+  readonly packageInfo: PackageInfoSource
+  readonly location: LocationPort
+  readonly foregroundService: ForegroundServicePort
 }
 
 /** The ports over browser APIs: Chromium for development and tests, and the Android WebView. */
 export function createWebPlatform(): Platform {
+  const location = new WebLocation()
   return {
     secureKeyStore: new WebSecureKeyStore(),
     preferences: new WebPreferencesStore(),
     urlOpener: new WebUrlOpener(),
+    reachability: new WebReachabilityProbe(),
+    appLifecycle: new WebAppLifecycle(),
+    packageInfo: new WebPackageInfo(),
+    location,
+    foregroundService: new WebForegroundService({ location }),
   }
 }

@@ -13,19 +13,16 @@ export function startTestServer(app: {
   fetch: (request: Request) => Response | Promise<Response>
 }): Promise<TestServer> {
   return new Promise((resolve) => {
-    const server = serve(
-      { fetch: app.fetch, hostname: '127.0.0.1', port: 0, overrideGlobalObjects: false },
-      (info: AddressInfo) => {
-        resolve({
-          origin: `http://127.0.0.1:${info.port}`,
-          close: () =>
-            new Promise<void>((done) => {
-              const http = server as Server
-              http.close(() => done())
-              http.closeAllConnections()
-            }),
-        })
-      },
-    )
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
+      resolve({
+        origin: `http://127.0.0.1:${info.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            const http = server as Server
+            http.close(() => done())
+            http.closeAllConnections()
+          }),
+      })
+    })
   })
 }

@@ -1,4 +1,3 @@
-import type { Hono } from 'hono'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../../../server/app'
 import { createFakePlatform } from '../../platform/fakes/fake-platform'
@@ -17,7 +16,7 @@ let server: TestServer
 
 beforeAll(async () => {
   demo = createDemoServer({ testControls: true })
-  server = await startTestServer(demo.app as unknown as Hono)
+  server = await startTestServer(demo.app)
 })
 afterAll(() => server.close())
 

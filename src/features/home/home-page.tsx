@@ -1,12 +1,20 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react'
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react'
 import type { ScreenProps } from '../../app/screens'
+import { useAppUpdateOffer } from '../app-update/use-app-update-offer'
+import { AppDrawer, appDrawerMenuId } from '../drawer/app-drawer'
 
-/** The home screen's frame: its app bar over the day's content. */
+const homeMainId = 'home-main'
+
+/** The home screen's frame: the side drawer, and the app bar over the day's content. */
 export function HomePage(_props: ScreenProps) {
+  useAppUpdateOffer()
   return (
     <IonPage data-testid="home">
-      <HomeAppBar />
-      <IonContent />
+      <AppDrawer contentId={homeMainId} />
+      <div id={homeMainId} className="ion-page">
+        <HomeAppBar />
+        <IonContent />
+      </div>
     </IonPage>
   )
 }
@@ -15,6 +23,9 @@ export function HomeAppBar() {
   return (
     <IonHeader>
       <IonToolbar>
+        <IonButtons slot="start">
+          <IonMenuButton menu={appDrawerMenuId} autoHide={false} aria-label="Open navigation menu" />
+        </IonButtons>
         <IonTitle>Today</IonTitle>
       </IonToolbar>
     </IonHeader>

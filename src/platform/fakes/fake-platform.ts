@@ -1,4 +1,9 @@
 import type { Platform } from '../platform'
+import { FakeAppLifecycle } from './fake-app-lifecycle'
+import { FakeForegroundService } from './fake-foreground-service'
+import { FakeLocation } from './fake-location'
+import { FakePackageInfo } from './fake-package-info'
+import { FakeReachabilityProbe } from './fake-reachability-probe'
 import { FakeUrlOpener } from './fake-url-opener'
 import { MemoryPreferencesStore } from './memory-preferences-store'
 import { MemorySecureKeyStore } from './memory-secure-key-store'
@@ -7,6 +12,11 @@ export interface FakePlatform extends Platform {
   readonly secureKeyStore: MemorySecureKeyStore
   readonly preferences: MemoryPreferencesStore
   readonly urlOpener: FakeUrlOpener
+  readonly reachability: FakeReachabilityProbe
+  readonly appLifecycle: FakeAppLifecycle
+  readonly packageInfo: FakePackageInfo
+  readonly location: FakeLocation
+  readonly foregroundService: FakeForegroundService
 }
 
 /** In-memory ports for unit tests; each call gives fresh stores. */
@@ -15,5 +25,10 @@ export function createFakePlatform(): FakePlatform {
     secureKeyStore: new MemorySecureKeyStore(),
     preferences: new MemoryPreferencesStore(),
     urlOpener: new FakeUrlOpener(),
+    reachability: new FakeReachabilityProbe(),
+    appLifecycle: new FakeAppLifecycle(),
+    packageInfo: new FakePackageInfo(),
+    location: new FakeLocation(),
+    foregroundService: new FakeForegroundService(),
   }
 }

@@ -1,0 +1,101 @@
+import type { Hono } from 'hono'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createDemoServer, type DemoServer } from '../../../server/app'
+import { CellContainer, overrideWithValue } from '../../core/cells/container'
+import { appConfigProvider } from '../../core/config-provider'
+import { startTestServer, type TestServer } from '../../core/http/test-server'
+import { platformProvider } from '../../core/platform-provider'
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake-platform'
+import { appUpdateControllerProvider } from './app-update-controller'
+import { versionControlProvider } from './version-control'
+
+let demo: DemoServer
+let server: TestServer
+
+beforeAll(async () => {
+  demo = createDemoServer({ testControls: true })
+  server = await startTestServer(demo.app as unknown as Hono)
+})
+afterAll(() => server.close())
+beforeEach(() => demo.reset())
+
+async function serveVersion(version: string | null) {
+  const response = await fetch(`${server.origin}/__test/app-version`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ version }),
+  })
+  expect(response.status).toBe(200)
+}
+
+function startApp(serverBaseUrl = server.origin): { container: CellContainer; platform: FakePlatform } {
+  const platform = createFakePlatform()
+  const container = new CellContainer({
+    overrides: [
+      overrideWithValue(platformProvider, platform),
+      overrideWithValue(appConfigProvider, {
+        serverBaseUrl,
+        officeViewerUrl: 'https://viewer.example/view?src=',
+        reverseGeocodeUrl: `${serverBaseUrl}/geocode/reverse`,
+      }),
+    ],
+  })
+  return { container, platform }
+}
+
+const offered = async (container: CellContainer) =>
+  (await container.future(appUpdateControllerProvider)).shouldShowUpdateDialog
+
+describe('AppUpdateController', () => {
+  it.each([
+    ['1.0.9', 'compatible', false],
+    ['1.2.0', 'minorChanges', true],
+    ['2.0.0', 'breaking', false],
+    ['1.0', 'compatible', false],
+  ])('server version %s: %s, offer %s', async (version, status, offer) => {
+    await serveVersion(version)
+    const { container } = startApp()
+    expect(await offered(container)).toBe(offer)
+    expect(container.read(versionControlProvider).value).toBe(status)
+    container.dispose()
+  })
+
+  it('offers once per check and again on the next return to the foreground', async () => {
+    await serveVersion('1.2.0')
+    const { container, platform } = startApp()
+    const controller = container.read(appUpdateControllerProvider.notifier)
+    expect(await offered(container)).toBe(true)
+    controller.markDialogAsShown()
+    expect(await offered(container)).toBe(false)
+
+    await serveVersion('2.0.0')
+    await controller.checkForUpdates()
+    expect(container.read(versionControlProvider).value).toBe('breaking')
+    expect(await offered(container)).toBe(false)
+
+    await serveVersion('1.3.0')
+    platform.appLifecycle.resume()
+    await expect
+      .poll(() => container.read(appUpdateControllerProvider).value?.shouldShowUpdateDialog)
+      .toBe(true)
+    expect(platform.appLifecycle.listenerCount).toBe(1)
+
+    container.dispose()
+    expect(platform.appLifecycle.listenerCount).toBe(0)
+  })
+
+  it('opens the update link below the server once, then clears the offer', async () => {
+    await serveVersion('1.2.0')
+    const { container, platform } = startApp(`${server.origin}/`)
+    const controller = container.read(appUpdateControllerProvider.notifier)
+    expect(await offered(container)).toBe(true)
+    await controller.openUpdateLink()
+    expect(platform.urlOpener.opened).toEqual([`${server.origin}/mobile/android`])
+    expect(await offered(container)).toBe(false)
+
+    platform.urlOpener.refuse = true
+    await controller.openUpdateLink()
+    expect(platform.urlOpener.opened).toHaveLength(1)
+    container.dispose()
+  })
+})

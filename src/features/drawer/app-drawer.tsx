@@ -1,0 +1,84 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react'
+import {
+  bookOutline,
+  calendarOutline,
+  logOutOutline,
+  ribbonOutline,
+  schoolOutline,
+  settingsOutline,
+  starOutline,
+} from 'ionicons/icons'
+import { useRef, useState } from 'react'
+import { useNavigation } from '../../app/navigation'
+import { useCellRef } from '../../core/cells/react'
+import { authProvider } from '../../core/session/auth-notifier'
+import { DrawerUserHeader } from './drawer-user-header'
+import './app-drawer.css'
+
+export const appDrawerMenuId = 'app-drawer'
+
+interface DrawerEntry {
+  readonly label: string
+  readonly icon: string
+  readonly location: string
+}
+
+const entries: readonly DrawerEntry[] = [
+  { label: 'Resources', icon: bookOutline, location: '/resources' },
+  { label: 'Time Off', icon: calendarOutline, location: '/time-off' },
+  { label: 'Training', icon: schoolOutline, location: '/training' },
+  { label: 'Super Points', icon: starOutline, location: '/super-points' },
+  { label: 'Field Opportunities', icon: ribbonOutline, location: '/field-opportunities' },
+  { label: 'Settings', icon: settingsOutline, location: '/settings' },
+]
+
+/**
+ * The home screen's side drawer: who is signed in and the server's clock, the secondary screens and
+ * "Logout". `contentId` is the id of the element it slides over.
+ */
+export function AppDrawer({ contentId }: { contentId: string }) {
+  const container = useCellRef()
+  const navigation = useNavigation()
+  const menu = useRef<HTMLIonMenuElement>(null)
+  // Counted up on every opening, so that the header is built anew and shows the clock of that moment.
+  const [openings, setOpenings] = useState(0)
+
+  const close = () => menu.current?.close() ?? Promise.resolve(false)
+
+  const open = (location: string) => {
+    void close()
+    navigation.push(location)
+  }
+
+  const logout = () => {
+    void close()
+    void container.read(authProvider.notifier).logout()
+  }
+
+  return (
+    <IonMenu
+      ref={menu}
+      menuId={appDrawerMenuId}
+      contentId={contentId}
+      type="overlay"
+      className="app-drawer"
+      onIonWillOpen={() => setOpenings((count) => count + 1)}
+    >
+      <IonContent className="app-drawer__content">
+        <DrawerUserHeader key={openings} />
+        <IonList lines="none" className="app-drawer__entries">
+          {entries.map((entry) => (
+            <IonItem key={entry.location} button detail={false} onClick={() => open(entry.location)}>
+              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+              <IonLabel>{entry.label}</IonLabel>
+            </IonItem>
+          ))}
+          <IonItem button detail={false} onClick={logout}>
+            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            <IonLabel>Logout</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  )
+}

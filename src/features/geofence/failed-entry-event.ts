@@ -1,0 +1,47 @@
+import { dateTime, num, ReadFailure, record } from '../../api/json'
+import type { DateTime } from '../../core/time/date-time'
+
+/** A yard entry whose post failed in the background, kept for the app to send again. */
+export interface FailedEntryEvent {
+  readonly timesheetId: number
+  /** Degrees. */
+  readonly lat: number
+  readonly lng: number
+  /** When the entry happened; none when it was not known. */
+  readonly timestamp: DateTime | null
+}
+
+const integer = (json: unknown, path: string): number => {
+  const value = num(json, path)
+  if (!Number.isSafeInteger(value)) throw new ReadFailure(path, 'expected an integer')
+  return value
+}
+
+export const readFailedEntryEvent = record(
+  'FailedEntryEvent',
+  (f): FailedEntryEvent => ({
+    timesheetId: f.req('timesheetId', integer),
+    lat: f.req('lat', num),
+    lng: f.req('lng', num),
+    timestamp: f.opt('timestamp', dateTime),
+  }),
+)
+
+/** "timestamp" is written only when the time is known. */
+export function writeFailedEntryEvent(event: FailedEntryEvent): Record<string, string | number> {
+  const json: Record<string, string | number> = {
+    timesheetId: event.timesheetId,
+    lat: event.lat,
+    lng: event.lng,
+  }
+  if (event.timestamp !== null) json.timestamp = event.timestamp.toIso8601String()
+  return json
+}
+
+export function sameFailedEntry(a: FailedEntryEvent, b: FailedEntryEvent): boolean {
+  const sameTime =
+    a.timestamp === null || b.timestamp === null
+      ? a.timestamp === b.timestamp
+      : a.timestamp.equals(b.timestamp)
+  return a.timesheetId === b.timesheetId && a.lat === b.lat && a.lng === b.lng && sameTime
+}

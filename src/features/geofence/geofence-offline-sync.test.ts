@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import { dorvikRestApiProvider } from '../../core/api-providers'
+import { CellContainer, overrideWithValue } from '../../core/cells/container'
+import { appConfigProvider } from '../../core/config-provider'
+import { platformProvider } from '../../core/platform-provider'
+import { tokenRepositoryProvider } from '../../core/session/token-repository'
+import { DateTime } from '../../core/time/date-time'
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake-platform'
+import { demoServerFixture } from './demo-server-fixture'
+import { readFailedEntryEvent, writeFailedEntryEvent } from './failed-entry-event'
+import { geofenceOfflineSyncControllerProvider } from './geofence-offline-sync-controller'
+import {
+  GeofenceStorageRepository,
+  geofenceStorageRepositoryProvider,
+  lastFailedYardEntryKey,
+} from './geofence-storage-repository'
+
+const fixture = demoServerFixture()
+const entryTime = DateTime.utc(2025, 3, 7, 13, 4, 30)
+
+let debug: MockInstance<typeof console.debug>
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+const logged = () => debug.mock.calls.map((call) => String(call[0]))
+
+describe('FailedEntryEvent', () => {
+  it.each([
+    {
+      name: 'with a time',
+      json: { timesheetId: 7, lat: 29.8, lng: -95.4, timestamp: '2025-03-07T13:04:30.000Z' },
+    },
+    { name: 'without one', json: { timesheetId: 7, lat: 29.8, lng: -95.4 } },
+  ])('reads back what it writes, $name', ({ json }) => {
+    expect(writeFailedEntryEvent(readFailedEntryEvent(json))).toEqual(json)
+  })
+
+  it.each([
+    { name: 'a missing "lat"', json: { timesheetId: 7, lng: -95.4 } },
+    { name: 'a fractional timesheet id', json: { timesheetId: 7.5, lat: 1, lng: 2 } },
+    { name: 'a time that is no date', json: { timesheetId: 7, lat: 1, lng: 2, timestamp: 'yesterday' } },
+  ])('refuses $name', ({ json }) => {
+    expect(() => readFailedEntryEvent(json)).toThrow()
+  })
+
+  it('reads a null time as none', () => {
+    expect(readFailedEntryEvent({ timesheetId: 7, lat: 1, lng: 2, timestamp: null }).timestamp).toBeNull()
+  })
+})
+
+describe('GeofenceStorageRepository', () => {
+  it('keeps one record: a later save replaces the earlier one', async () => {
+    const platform = createFakePlatform()
+    const repository = new GeofenceStorageRepository(platform.preferences)
+    await repository.saveLastFailedEntry(7, entryTime, 29.8, -95.4)
+    await repository.saveLastFailedEntry(8, null, 29.9, -95.5)
+    expect(platform.preferences.snapshot()).toEqual({
+      [lastFailedYardEntryKey]: JSON.stringify({ timesheetId: 8, lat: 29.9, lng: -95.5 }),
+    })
+    expect(await repository.getLastFailedEntry()).toEqual({
+      timesheetId: 8,
+      lat: 29.9,
+      lng: -95.5,
+      timestamp: null,
+    })
+  })
+
+  it.each(['not json', '{"timesheetId":7,"lng":-95.4}', '[1,2]'])(
+    'drops the damaged text %s',
+    async (text) => {
+      const platform = createFakePlatform()
+      await platform.preferences.setString(lastFailedYardEntryKey, text)
+      const repository = new GeofenceStorageRepository(platform.preferences)
+      expect(await repository.getLastFailedEntry()).toBeNull()
+      await vi.waitFor(() => expect(platform.preferences.snapshot()).toEqual({}))
+    },
+  )
+})
+
+describe('syncLastFailedEntry', () => {
+  let platform: FakePlatform
+  let container: CellContainer
+  let timesheetId: number
+  let tokens: Awaited<ReturnType<typeof fixture.signIn>>['tokens']
+
+  beforeEach(async () => {
+    platform = createFakePlatform()
+    container = new CellContainer({
+      overrides: [
+        overrideWithValue(platformProvider, platform),
+        overrideWithValue(appConfigProvider, fixture.config()),
+      ],
+    })
+    ;({ tokens, timesheetId } = await fixture.signIn())
+    await container.read(tokenRepositoryProvider).saveTokens(tokens, true)
+  })
+  afterEach(() => container.dispose())
+
+  const sync = () => container.read(geofenceOfflineSyncControllerProvider.notifier).syncLastFailedEntry()
+  const state = () => container.read(geofenceOfflineSyncControllerProvider)
+  const save = async (timestamp: DateTime | null, lat = 29.812) =>
+    (await container.future(geofenceStorageRepositoryProvider)).saveLastFailedEntry(
+      timesheetId,
+      timestamp,
+      lat,
+      -95.401,
+    )
+  const stored = () => platform.preferences.snapshot()[lastFailedYardEntryKey]
+  const posts = async () =>
+    (await fixture.requests()).filter((r) => r.path === `/timesheets/${timesheetId}/yard-entries`).length
+
+  it('sends nothing when no record is stored and ends done', async () => {
+    await sync()
+    expect(state().kind).toBe('data')
+    expect(await posts()).toBe(0)
+  })
+
+  it('removes a damaged record and sends nothing', async () => {
+    await platform.preferences.setString(lastFailedYardEntryKey, '{"timesheetId":1,')
+    await sync()
+    expect(await posts()).toBe(0)
+    await vi.waitFor(() => expect(stored()).toBeUndefined())
+  })
+
+  it('posts the record with the time it happened and clears it', async () => {
+    await save(entryTime)
+    await sync()
+    expect(await fixture.yardEntries(tokens, timesheetId)).toEqual(['2025-03-07T13:04:30.000Z'])
+    expect(stored()).toBeUndefined()
+    expect(state().kind).toBe('data')
+    expect(logged()).toEqual([
+      `OfflineSync: Found failed entry for timesheet ${timesheetId}. Syncing...`,
+      'OfflineSync: Synced successfully and cleared storage.',
+    ])
+  })
+
+  it('posts a record without a time with "occurredAt" null (the server takes its own now)', async () => {
+    await save(null)
+    const before = Date.now()
+    await sync()
+    const [at] = await fixture.yardEntries(tokens, timesheetId)
+    expect(Date.parse(String(at))).toBeGreaterThanOrEqual(before - 1000)
+  })
+
+  it('keeps the record when the server refuses it, and posts it again on the next call', async () => {
+    await save(entryTime)
+    await fixture.failNext({ path: `/timesheets/${timesheetId}/yard-entries`, status: 500 })
+    await sync()
+    expect(state().kind).toBe('error')
+    expect(stored()).toBeDefined()
+    const failure = logged().find((line) =>
+      line.startsWith('OfflineSync: Could not sync data. Will retry later.'),
+    )
+    expect(failure).toMatch(/500/)
+    expect(logged().some((line) => line.includes(tokens.accessToken))).toBe(false)
+    await sync()
+    expect(state().kind).toBe('data')
+    expect(await posts()).toBe(2)
+    expect(stored()).toBeUndefined()
+  })
+
+  it('keeps a newer record that the background task saved while the older one was being posted', async () => {
+    await save(entryTime)
+    const repository = await container.future(geofenceStorageRepositoryProvider)
+    const newer = DateTime.utc(2025, 3, 7, 15, 0)
+    // The background task writes the shared store while the post is under way.
+    const post = container.read(dorvikRestApiProvider).timesheets
+    const original = post.postTimesheetsIdYardEntries.bind(post)
+    post.postTimesheetsIdYardEntries = async (body, id) => {
+      const answer = await original(body, id)
+      await new GeofenceStorageRepository(platform.preferences).saveLastFailedEntry(id, newer, 29.9, -95.4)
+      return answer
+    }
+    await sync()
+    expect(await repository.getLastFailedEntry()).toEqual({
+      timesheetId,
+      lat: 29.9,
+      lng: -95.4,
+      timestamp: newer,
+    })
+    post.postTimesheetsIdYardEntries = original
+    await sync()
+    expect(await fixture.yardEntries(tokens, timesheetId)).toEqual([
+      '2025-03-07T13:04:30.000Z',
+      '2025-03-07T15:00:00.000Z',
+    ])
+    expect(stored()).toBeUndefined()
+  })
+
+  it('joins a sync that is under way instead of posting the record twice', async () => {
+    await save(entryTime)
+    await Promise.all([sync(), sync(), sync()])
+    expect(await posts()).toBe(1)
+  })
+})

@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { AppConfig } from '../../core/config'
+import { FakeLocation, fakePosition } from '../../platform/fakes/fake-location'
+import type { ForegroundTaskEntryPoint } from '../../platform/foreground-service'
+import { WebForegroundService } from '../../platform/web/web-foreground-service'
+import { WebPreferencesStore } from '../../platform/web/web-preferences-store'
+import { WebSecureKeyStore } from '../../platform/web/web-secure-key-store'
+import { WebServiceDataStore } from '../../platform/web/web-service-data-store'
+import { buildYardRegion, readGeofenceRegion, yardRegionId } from './geofence-region'
+import { lastFailedYardEntryKey } from './geofence-storage-repository'
+import type { TestDatabases } from './geofence-test.worker'
+import { RegionsStore } from './regions-store'
+
+// The task in a real dedicated worker: it shares no memory with the page, finds its region and the
+// tokens in IndexedDB, takes the fixes the page relays, and leaves a failed post in the preferences.
+
+// Nothing listens there, so the post fails at once.
+const unreachable: AppConfig = {
+  serverBaseUrl: 'http://127.0.0.1:9',
+  officeViewerUrl: 'https://viewer.example/view?src=',
+  reverseGeocodeUrl: 'http://127.0.0.1:9/geocode/reverse',
+}
+const yard = { latitude: 29.812, longitude: -95.401 }
+const minute = 60_000
+
+function setUp() {
+  const id = crypto.randomUUID()
+  const databases: TestDatabases = { service: `svc-${id}`, secure: `sec-${id}`, preferences: `pref-${id}` }
+  const store = new WebServiceDataStore({ databaseName: databases.service })
+  const location = new FakeLocation()
+  let now = Date.UTC(2025, 2, 7, 13, 0)
+  const state = new WebServiceDataStore({ databaseName: `state-${id}` })
+  const service = new WebForegroundService({
+    location,
+    store,
+    state,
+    now: () => now,
+    stopTimeoutMs: 2_000,
+  })
+  const entryPoint: ForegroundTaskEntryPoint = {
+    name: 'startGeofencingService',
+    startData: { config: unreachable, databases },
+    createWorker: () => new Worker(new URL('./geofence-test.worker.ts', import.meta.url), { type: 'module' }),
+  }
+  const start = () =>
+    service.startService({
+      serviceId: 400,
+      serviceTypes: [4, 2],
+      notificationTitle: 'Active Shift',
+      notificationText: 'Your shift is active',
+      entryPoint,
+    })
+  return {
+    databases,
+    store,
+    state,
+    location,
+    service,
+    entryPoint,
+    start,
+    preferences: new WebPreferencesStore({ databaseName: databases.preferences }),
+    advance: async (minutes: number) => {
+      now += minutes * minute
+      await vi.advanceTimersByTimeAsync(minutes * minute)
+    },
+  }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the geofence task in a dedicated worker', () => {
+  it('keeps a failed yard entry, from the fixes the page relays, for the app to send', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const t = setUp()
+    await new WebSecureKeyStore({ databaseName: t.databases.secure }).write('accessToken', 'access')
+    await new WebSecureKeyStore({ databaseName: t.databases.secure }).write('refreshToken', 'refresh')
+    await new WebPreferencesStore({ databaseName: t.databases.preferences }).setBool('keepLoggedIn', true)
+    await new RegionsStore(t.store).saveRegion(
+      buildYardRegion({ ...yard, timesheetId: 3101, name: 'Houston North Yard', radius: 150 }),
+    )
+    t.location.positions = [fakePosition({ ...yard, accuracy: 150 }), fakePosition(yard)]
+
+    await t.start()
+    // The first fix, at once, is too inaccurate to count; the next ones, three minutes apart, enter and dwell.
+    await vi.waitFor(() => expect(t.location.positionRequests).toHaveLength(1))
+    await t.advance(3)
+    await vi.waitFor(async () => {
+      const region = readGeofenceRegion(JSON.parse((await t.store.getData(yardRegionId)) ?? 'null'))
+      expect(region.status).toBe('enter')
+    })
+    expect(await t.preferences.getString(lastFailedYardEntryKey)).toBeNull()
+    await t.advance(3)
+
+    await vi.waitFor(
+      async () => expect(await t.preferences.getString(lastFailedYardEntryKey)).not.toBeNull(),
+      {
+        timeout: 10_000,
+      },
+    )
+    const entry = JSON.parse((await t.preferences.getString(lastFailedYardEntryKey)) ?? '')
+    expect(entry).toMatchObject({ timesheetId: 3101, lat: yard.latitude, lng: yard.longitude })
+    expect(Math.abs(Date.parse(entry.timestamp) - Date.now())).toBeLessThan(60_000)
+
+    await t.service.stopService()
+    expect(await t.service.isRunningService()).toBe(false)
+  })
+
+  it('stops the service itself when it starts with no stored region', async () => {
+    const t = setUp()
+    await t.start()
+    await vi.waitFor(async () => expect(await t.service.isRunningService()).toBe(false), { timeout: 5_000 })
+    expect(t.location.positionRequests).toEqual([])
+  })
+
+  it('is started again on the next app start while it is marked running', async () => {
+    const t = setUp()
+    await new RegionsStore(t.store).saveRegion(
+      buildYardRegion({ ...yard, timesheetId: 3101, name: 'Houston North Yard', radius: 150 }),
+    )
+    await t.start()
+    await vi.waitFor(() => expect(t.location.positionRequests.length).toBeGreaterThan(0))
+
+    // A new page: the old worker ended with it, the mark in IndexedDB did not.
+    const page = new WebForegroundService({ location: t.location, store: t.store, state: t.state })
+    const before = t.location.positionRequests.length
+    expect(await page.restoreAfterRestart(t.entryPoint)).toBe(true)
+    expect(await page.restoreAfterRestart(t.entryPoint)).toBe(false)
+    await vi.waitFor(() => expect(t.location.positionRequests.length).toBeGreaterThan(before))
+    await page.stopService()
+    await t.service.stopService().catch(() => {})
+    expect(await page.restoreAfterRestart(t.entryPoint)).toBe(false)
+  })
+})

@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import type { TokenResponse } from '../../api/records/auth'
+import { dorvikRestApiProvider } from '../../core/api-providers'
+import type { CellContainer } from '../../core/cells/container'
+import { DateTime } from '../../core/time/date-time'
+import { Duration } from '../../core/time/duration'
+import { MemoryPreferencesStore } from '../../platform/fakes/memory-preferences-store'
+import { MemorySecureKeyStore } from '../../platform/fakes/memory-secure-key-store'
+import { MemoryServiceDataStore } from '../../platform/fakes/memory-service-data-store'
+import { FedGeofencing } from '../../platform/fed-geofencing'
+import type { ForegroundTaskContext } from '../../platform/foreground-service'
+import type { GeofenceLocation } from '../../platform/geofencing'
+import { demoServerFixture } from './demo-server-fixture'
+import { buildYardRegion, readGeofenceRegion, writeGeofenceRegion, yardRegionId } from './geofence-region'
+import { lastFailedYardEntryKey } from './geofence-storage-repository'
+import { startGeofencingService } from './geofencing-service-handler'
+import { RegionsStore } from './regions-store'
+import { createTaskContainer } from './task-container'
+
+const fixture = demoServerFixture()
+const yard = { latitude: 29.812, longitude: -95.401 }
+const minute = 60_000
+const t0 = Date.UTC(2025, 2, 7, 13, 0)
+
+let debug: MockInstance<typeof console.debug>
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+const logged = () => debug.mock.calls.map((call) => String(call[0]))
+
+function fix(minutes: number, overrides: Partial<GeofenceLocation> = {}): GeofenceLocation {
+  return {
+    latitude: yard.latitude + 0.0002,
+    longitude: yard.longitude,
+    accuracy: 12,
+    altitude: 0,
+    heading: 0,
+    speed: 0,
+    speedAccuracy: 0,
+    millisecondsSinceEpoch: t0 + minutes * minute,
+    isMock: false,
+    ...overrides,
+  }
+}
+
+const far = { latitude: yard.latitude + 0.02 }
+
+/** A task in its own context: its stores (shared with "the app" through the same instances) and facility. */
+function task(tokens: TokenResponse | null, config = fixture.config()) {
+  const store = new MemoryServiceDataStore()
+  const secureKeyStore = new MemorySecureKeyStore(
+    tokens ? { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken } : {},
+  )
+  const preferences = new MemoryPreferencesStore({ keepLoggedIn: true })
+  const fixRequests: Array<number | null> = []
+  const geofencing = new FedGeofencing((intervalMs) => fixRequests.push(intervalMs))
+  const stopService = vi.fn(async () => {})
+  const context: ForegroundTaskContext = {
+    geofencing,
+    store,
+    secureKeyStore,
+    preferences,
+    startData: { config },
+    stopService,
+    sendDataToMain: () => {},
+  }
+  const handler = startGeofencingService(context)
+  const arm = (timesheetId: number | null) => {
+    const region = buildYardRegion({
+      ...yard,
+      timesheetId: timesheetId ?? 0,
+      name: 'Houston North Yard',
+      radius: 150,
+    })
+    const data = timesheetId === null ? { name: 'Houston North Yard' } : region.data
+    return new RegionsStore(store).saveRegion({ ...region, data })
+  }
+  const feed = async (...fixes: GeofenceLocation[]) => {
+    for (const location of fixes) await geofencing.receiveFix(location)
+  }
+  return { store, preferences, geofencing, fixRequests, stopService, handler, arm, feed }
+}
+
+describe('onStart', () => {
+  it('stops the service when no region is stored (a restart after the store was cleared)', async () => {
+    const { handler, stopService, fixRequests } = task(null)
+    await handler.onStart()
+    expect(stopService).toHaveBeenCalledTimes(1)
+    expect(fixRequests).toEqual([])
+    expect(logged()).toContain('GeofencingServiceHandler: No regions to restore. Stopping service.')
+  })
+
+  it('restores the stored region and asks for a fix every three minutes', async () => {
+    const { handler, arm, geofencing, fixRequests, stopService } = task(null)
+    await arm(3101)
+    await handler.onStart()
+    expect(geofencing.regions.map((region) => region.id)).toEqual([yardRegionId])
+    expect(fixRequests).toEqual([180_000])
+    expect(stopService).not.toHaveBeenCalled()
+    expect(logged()).toContain('GeofencingServiceHandler: onStart start service.')
+  })
+})
+
+describe('a dwell in the yard', () => {
+  it('posts exactly one yard entry about three minutes after the first fix inside', async () => {
+    const { tokens, timesheetId } = await fixture.signIn()
+    const { handler, arm, feed, store, preferences } = task(tokens)
+    await arm(timesheetId)
+    await handler.onStart()
+
+    await feed(fix(0, far), fix(3))
+    expect(await fixture.yardEntries(tokens, timesheetId)).toEqual([])
+    await feed(fix(6), fix(9), fix(12, { accuracy: 150 }))
+
+    expect(await fixture.yardEntries(tokens, timesheetId)).toHaveLength(1)
+    const posts = (await fixture.requests()).filter(
+      (r) => r.path === `/timesheets/${timesheetId}/yard-entries`,
+    )
+    expect(posts).toHaveLength(1)
+    expect(preferences.snapshot()[lastFailedYardEntryKey]).toBeUndefined()
+    // The dwell stays stored with the region, so a restarted task does not post it again.
+    const stored = readGeofenceRegion(JSON.parse(store.values.get(yardRegionId) ?? 'null'))
+    expect([stored.status, stored.timestamp]).toEqual(['dwell', t0 + 6 * minute])
+  })
+
+  it('goes on from the stored status after a restart inside the yard', async () => {
+    const { tokens, timesheetId } = await fixture.signIn()
+    const first = task(tokens)
+    await first.arm(timesheetId)
+    await first.handler.onStart()
+    await first.feed(fix(0), fix(3))
+    await first.handler.onDestroy()
+
+    const restarted = task(tokens)
+    for (const [key, value] of first.store.values) restarted.store.values.set(key, value)
+    await restarted.handler.onStart()
+    await restarted.feed(fix(10), fix(13), fix(16))
+    expect(await fixture.yardEntries(tokens, timesheetId)).toHaveLength(1)
+  })
+
+  it('keeps a refused post as the one failed entry, with the server time and the fix', async () => {
+    const { tokens, timesheetId } = await fixture.signIn()
+    const { handler, arm, feed, preferences } = task(tokens)
+    await arm(timesheetId)
+    await handler.onStart()
+    await fixture.failNext({ path: `/timesheets/${timesheetId}/yard-entries`, status: 503, times: 2 })
+
+    const before = DateTime.nowUtc()
+    await feed(fix(0), fix(3), fix(6, far), fix(9), fix(12, { latitude: yard.latitude + 0.0004 }))
+    const after = DateTime.nowUtc()
+
+    expect(await fixture.yardEntries(tokens, timesheetId)).toEqual([])
+    const stored = JSON.parse(String(preferences.snapshot()[lastFailedYardEntryKey]))
+    expect(stored).toEqual({
+      timesheetId,
+      lat: yard.latitude + 0.0004,
+      lng: yard.longitude,
+      timestamp: expect.stringMatching(/Z$/),
+    })
+    // The demo server's clock is the machine's: the server time is the time of the failure.
+    const at = DateTime.parse(stored.timestamp)
+    const slack = Duration.fromMicroseconds(5_000_000)
+    expect([at.isBefore(before.subtract(slack)), at.isAfter(after.add(slack))]).toEqual([false, false])
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^_onGeofenceStatusChanged error: /),
+        'Saving failed entry locally...',
+        'Saved successfully',
+      ]),
+    )
+  })
+
+  it('keeps the entry when the server cannot be reached at all', async () => {
+    const { tokens, timesheetId } = await fixture.signIn()
+    const offline = { ...fixture.config(), serverBaseUrl: 'http://127.0.0.1:9' }
+    const { handler, arm, feed, preferences } = task(tokens, offline)
+    await arm(timesheetId)
+    await handler.onStart()
+    await feed(fix(0), fix(3))
+    expect(JSON.parse(String(preferences.snapshot()[lastFailedYardEntryKey]))).toMatchObject({ timesheetId })
+  })
+
+  it('posts nothing for a region without a timesheet id', async () => {
+    const { tokens } = await fixture.signIn()
+    const { handler, arm, feed, preferences } = task(tokens)
+    await arm(null)
+    await handler.onStart()
+    await feed(fix(0), fix(3))
+    expect((await fixture.requests()).filter((r) => r.path.endsWith('/yard-entries'))).toEqual([])
+    expect(preferences.snapshot()[lastFailedYardEntryKey]).toBeUndefined()
+    expect(logged()).toContain('_onGeofenceStatusChanged timesheetId in null')
+  })
+
+  it('reacts to no fix after onDestroy, and logs errors of the facility', async () => {
+    const { tokens, timesheetId } = await fixture.signIn()
+    const { handler, arm, feed, fixRequests } = task(tokens)
+    await arm(timesheetId)
+    await handler.onStart()
+    await feed(fix(0, { isMock: true }))
+    await handler.onDestroy()
+    await feed(fix(3), fix(6))
+    expect(fixRequests).toEqual([180_000, null])
+    expect(await fixture.yardEntries(tokens, timesheetId)).toEqual([])
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^geofence error: Error: A mock location was rejected\.\n/),
+        'onDestroy',
+      ]),
+    )
+  })
+})
+
+describe('the per-event container', () => {
+  it('reads the tokens from the task stores and never builds the app platform', async () => {
+    const { tokens } = await fixture.signIn()
+    const container: CellContainer = createTaskContainer({
+      config: fixture.config(),
+      secureKeyStore: new MemorySecureKeyStore({
+        accessToken: tokens.accessToken,
+        refreshToken: tokens.refreshToken,
+      }),
+      preferences: new MemoryPreferencesStore({ keepLoggedIn: true }),
+    })
+    expect((await container.read(dorvikRestApiProvider).users.getUsersMe()).username).toBe('demo')
+    expect(container.debugDump().map((entry) => entry.name)).not.toContain('platformProvider')
+    container.dispose()
+  })
+
+  it('writes the stored region in the format the service reads back', () => {
+    const region = buildYardRegion({ ...yard, timesheetId: 3101, name: 'Houston North Yard', radius: 175 })
+    expect(writeGeofenceRegion(region)).toEqual({
+      type: 'circular',
+      id: 'dorvik_active_yard',
+      data: { name: 'Houston North Yard', timesheetId: 3101 },
+      center: { latitude: 29.812, longitude: -95.401 },
+      radius: 175,
+      status: 'exit',
+      loiteringDelay: 60000,
+      timestamp: null,
+    })
+  })
+})

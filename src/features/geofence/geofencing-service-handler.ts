@@ -1,0 +1,150 @@
+import { dorvikRestApiProvider } from '../../core/api-providers'
+import type { CellContainer } from '../../core/cells/container'
+import { parseAppConfig } from '../../core/config'
+import { describeForLog, devLog } from '../../core/log'
+import { timeSyncProvider } from '../../core/time/time-sync'
+import type { ForegroundTaskContext, ForegroundTaskHandler } from '../../platform/foreground-service'
+import type {
+  GeofenceErrorListener,
+  GeofenceStatusChangeListener,
+  GeofencingOptions,
+} from '../../platform/geofencing'
+import { CommandData, timesheetIdOf } from './geofence-region'
+import { geofenceStorageRepositoryProvider } from './geofence-storage-repository'
+import { geofenceTimings } from './geofence-timings'
+import type { GeofencingTaskStartData } from './geofencing-task-entry'
+import { RegionsStore } from './regions-store'
+import { createTaskContainer } from './task-container'
+
+export const geofencingOptions: GeofencingOptions = {
+  locationIntervalMs: geofenceTimings.locationIntervalMs,
+  accuracyThresholdMeters: geofenceTimings.accuracyThresholdMeters,
+  statusChangeDelayMs: geofenceTimings.statusChangeDelayMs,
+  allowMockLocations: false,
+}
+
+/**
+ * The code of the foreground service, in its own execution context: it restores the stored region,
+ * posts a yard entry on every dwell and keeps a failed one for the app. It shows nothing; every failure
+ * goes to the developer log.
+ */
+export class GeofencingServiceHandler implements ForegroundTaskHandler {
+  private readonly _regionsStore: RegionsStore
+
+  constructor(
+    private readonly context: ForegroundTaskContext,
+    private readonly createContainer: () => CellContainer,
+  ) {
+    this._regionsStore = new RegionsStore(context.store)
+  }
+
+  async onStart(): Promise<void> {
+    const { geofencing } = this.context
+    try {
+      // A worker needs no runtime bindings set up before its first call.
+      geofencing.setup(geofencingOptions)
+      geofencing.addStatusChangeListener(this._onGeofenceStatusChanged)
+      geofencing.addErrorListener(this._onGeofenceError)
+      const regions = await this._regionsStore.getRegions()
+      if (regions.length === 0) {
+        devLog('GeofencingServiceHandler: No regions to restore. Stopping service.')
+        await this.context.stopService()
+        return
+      }
+      await geofencing.start(regions)
+      devLog('GeofencingServiceHandler: onStart start service.')
+    } catch (error) {
+      devLog(`GeofencingServiceHandler Error: ${describeForLog(error)}`)
+    }
+  }
+
+  /** No command is defined: whatever the app sends is ignored. */
+  onReceiveData(data: unknown): void {
+    if (CommandData.containsCommand(data)) return
+  }
+
+  async onDestroy(): Promise<void> {
+    devLog('onDestroy')
+    const { geofencing } = this.context
+    geofencing.removeStatusChangeListener(this._onGeofenceStatusChanged)
+    geofencing.removeErrorListener(this._onGeofenceError)
+    await geofencing.stop()
+  }
+
+  private readonly _onGeofenceStatusChanged: GeofenceStatusChangeListener = async (
+    region,
+    status,
+    location,
+  ) => {
+    // The status goes back into the stored region, so that a restart of the task inside the yard (on the
+    // web: every start of the app) goes on from it instead of posting the same dwell again.
+    await this._regionsStore
+      .updateRegion(region)
+      .catch((error: unknown) => devLog(`Could not store the region's status: ${describeForLog(error)}`))
+    if (status !== 'dwell') return
+
+    const timesheetId = timesheetIdOf(region)
+    if (timesheetId === null) {
+      devLog('_onGeofenceStatusChanged timesheetId in null')
+      return
+    }
+    let container: CellContainer | undefined
+    try {
+      container = this.createContainer()
+      // The server clock is measured while the post is under way; its time is needed only if it fails.
+      const timeSync = container.read(timeSyncProvider.notifier)
+      try {
+        await container
+          .read(dorvikRestApiProvider)
+          .timesheets.postTimesheetsIdYardEntries(
+            { latitude: location.latitude, longitude: location.longitude, occurredAt: null },
+            timesheetId,
+          )
+      } catch (error) {
+        devLog(`_onGeofenceStatusChanged error: ${describeForLog(error)}`)
+        devLog('Saving failed entry locally...')
+        try {
+          await container.future(timeSyncProvider)
+          const repository = await container.future(geofenceStorageRepositoryProvider)
+          await repository.saveLastFailedEntry(
+            timesheetId,
+            timeSync.now(),
+            location.latitude,
+            location.longitude,
+          )
+          devLog('Saved successfully')
+        } catch (saveError) {
+          devLog(`Critical error: Could not save to local storage: ${describeForLog(saveError)}`)
+        }
+      }
+    } catch (error) {
+      devLog(`_onGeofenceStatusChanged error: ${describeForLog(error)}`)
+    } finally {
+      container?.dispose()
+    }
+  }
+
+  private readonly _onGeofenceError: GeofenceErrorListener = (error, stackTrace) => {
+    devLog(`geofence error: ${describeForLog(error)}\n${stackTrace ?? ''}`)
+  }
+}
+
+/** The settings the app handed to the task, checked as the app checks its own. */
+export function configOfStartData(startData: unknown): GeofencingTaskStartData['config'] {
+  const config =
+    typeof startData === 'object' && startData !== null
+      ? (startData as { config?: unknown }).config
+      : undefined
+  return parseAppConfig(config, { production: import.meta.env.PROD })
+}
+
+/** The service's entry point: installs a new handler as the task handler. */
+export function startGeofencingService(context: ForegroundTaskContext): GeofencingServiceHandler {
+  return new GeofencingServiceHandler(context, () =>
+    createTaskContainer({
+      config: configOfStartData(context.startData),
+      secureKeyStore: context.secureKeyStore,
+      preferences: context.preferences,
+    }),
+  )
+}

@@ -1,0 +1,46 @@
+import { dioProvider } from '../../core/api-providers'
+import { CellContainer, overrideWithValue } from '../../core/cells/container'
+import type { AppConfig } from '../../core/config'
+import { appConfigProvider } from '../../core/config-provider'
+import { createHttpClient } from '../../core/http/http-client'
+import { TokenRefreshInterceptor, type TokenSession } from '../../core/http/token-refresh-interceptor'
+import { authProvider } from '../../core/session/auth-notifier'
+import { secureStorageProvider, sharedPreferencesProvider } from '../../core/session/storage-providers'
+import { tokenRepositoryProvider } from '../../core/session/token-repository'
+import type { PreferencesStore } from '../../platform/preferences-store'
+import type { SecureKeyStore } from '../../platform/secure-key-store'
+
+export interface TaskContainerPorts {
+  readonly config: AppConfig
+  readonly secureKeyStore: SecureKeyStore
+  readonly preferences: PreferencesStore
+}
+
+/**
+ * A short-lived container for one event of the background task, over the task's own stores. Its HTTP
+ * client has the token interceptor only: the task has no "Connection Lost" overlay to wait behind, so a
+ * post without a connection fails at once and is kept for the app to send again.
+ */
+export function createTaskContainer(ports: TaskContainerPorts): CellContainer {
+  const { serverBaseUrl } = ports.config
+  let container: CellContainer | undefined
+  const current = (): CellContainer => {
+    if (!container) throw new Error('The task container is not ready')
+    return container
+  }
+  const session: TokenSession = {
+    getTokens: () => current().read(tokenRepositoryProvider).getTokens(),
+    updateTokens: (tokens) => current().read(authProvider.notifier).updateTokens(tokens),
+    logout: () => current().read(authProvider.notifier).logout(),
+  }
+  const client = createHttpClient(serverBaseUrl, [new TokenRefreshInterceptor({ session, serverBaseUrl })])
+  container = new CellContainer({
+    overrides: [
+      overrideWithValue(appConfigProvider, ports.config),
+      overrideWithValue(secureStorageProvider, ports.secureKeyStore),
+      overrideWithValue(sharedPreferencesProvider, ports.preferences),
+      overrideWithValue(dioProvider, client),
+    ],
+  })
+  return container
+}

@@ -1,0 +1,108 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react'
+import { informationCircleOutline, trashOutline } from 'ionicons/icons'
+import { useEffect, useRef } from 'react'
+import type { ScreenProps } from '../../app/screens'
+import { useCellRef, useListen, useWatch } from '../../core/cells/react'
+import { packageInfoProvider } from '../../core/package-info-provider'
+import { authProvider } from '../../core/session/auth-notifier'
+import { AppInkWell } from '../../ui/app-ink-well'
+import { showAdaptiveMessageDialog, showManualCloseAdaptiveDialog } from '../../ui/dialogs/app-dialogs'
+import { ProgressRing } from '../../ui/progress-ring'
+import { AppColors } from '../../ui/theme/app-theme'
+import { deleteAccountControllerProvider } from './delete-account-controller'
+import './settings-page.css'
+
+export const deleteAccountFailedMessage = 'Failed to delete account. Please try again.'
+
+export function SettingsPage(_props: ScreenProps) {
+  const container = useCellRef()
+  const deletion = useWatch(deleteAccountControllerProvider)
+  const busy = deletion.kind === 'loading'
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  useListen(deleteAccountControllerProvider, (previous, next) => {
+    if (!mounted.current || previous?.kind !== 'loading') return
+    if (next.kind === 'error') {
+      showAdaptiveMessageDialog({ message: deleteAccountFailedMessage })
+    } else if (next.kind === 'data' && next.value !== null) {
+      void container.read(authProvider.notifier).logout()
+    }
+  })
+
+  const confirmDeletion = () => {
+    showManualCloseAdaptiveDialog<undefined>({
+      title: 'Request Account Deletion',
+      content: (
+        <p className="app-dialog__message">
+          Are you sure you want to request your account deletion?
+          <br />
+          <br />
+          This action cannot be undone and all your data will be permanently lost
+        </p>
+      ),
+      okActionContent: 'SUBMIT',
+      onConfirm: (close) => {
+        close()
+        void container.read(deleteAccountControllerProvider.notifier).deleteAccount()
+      },
+    })
+  }
+
+  return (
+    <IonPage className="settings-page" data-testid="settings">
+      <IonHeader inert={busy}>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Settings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent inert={busy} aria-busy={busy}>
+        <div className="settings-body">
+          <h2 className="settings-section-heading">General</h2>
+          <div className="settings-row">
+            <IonIcon icon={informationCircleOutline} style={{ color: AppColors.brand }} aria-hidden="true" />
+            <span className="settings-row__label">App Version</span>
+            <AppVersionText />
+          </div>
+          <AppInkWell className="settings-danger-card" onTap={confirmDeletion} borderRadius={12}>
+            <span className="settings-danger-card__badge">
+              <IonIcon icon={trashOutline} aria-hidden="true" />
+            </span>
+            <span className="settings-danger-card__texts">
+              <span className="settings-danger-card__title">Request Account Deletion</span>
+              <span className="settings-danger-card__subtitle">Submit a request to remove your data</span>
+            </span>
+          </AppInkWell>
+        </div>
+      </IonContent>
+      {busy ? (
+        <div className="settings-busy" data-testid="settings-busy">
+          <ProgressRing size={36} color={AppColors.brand} label="Deleting account" />
+        </div>
+      ) : null}
+    </IonPage>
+  )
+}
+
+function AppVersionText() {
+  const info = useWatch(packageInfoProvider)
+  if (info.kind === 'loading') return <ProgressRing size={16} strokeWidth={2} label="Loading version" />
+  return <span className="settings-row__value">{info.kind === 'data' ? info.value.version : 'Unknown'}</span>
+}

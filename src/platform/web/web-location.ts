@@ -1,0 +1,179 @@
+import {
+  type GeocodingOptions,
+  LocationError,
+  type LocationPermission,
+  type LocationPort,
+  type LocationSettings,
+  type Placemark,
+  type Position,
+} from '../location'
+
+/** Extra time the request is given before it counts as lost, should the browser never answer. */
+const answerGraceMs = 2_000
+const geocodeTimeoutMs = 15_000
+
+/**
+ * Location over the Geolocation and Permissions APIs. The web knows no "while in use": a granted
+ * permission counts as always, a permission the browser may still ask for as denied, and a blocked one as
+ * denied forever. Reverse geocoding asks a Nominatim-style endpoint.
+ */
+export class WebLocation implements LocationPort {
+  constructor(
+    private readonly navigatorOf: () => Navigator = () => globalThis.navigator,
+    private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  private get nav(): Navigator {
+    return this.navigatorOf()
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (!this.nav.geolocation || !this.nav.permissions) return 'unableToDetermine'
+    try {
+      const status = await this.nav.permissions.query({ name: 'geolocation' })
+      return permissionOf(status.state)
+    } catch {
+      return 'unableToDetermine'
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    const current = await this.checkPermission()
+    if (current !== 'denied') return current
+    // The browser asks only as part of a position request. A cached fix (or none, at once) is enough:
+    // what counts is the answer to the question.
+    await new Promise<void>((done) => {
+      this.nav.geolocation.getCurrentPosition(
+        () => done(),
+        () => done(),
+        { maximumAge: Number.POSITIVE_INFINITY, timeout: 0 },
+      )
+    })
+    return this.checkPermission()
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return Boolean(this.nav.geolocation)
+  }
+
+  getCurrentPosition(settings: LocationSettings): Promise<Position> {
+    const geolocation = this.nav.geolocation
+    if (!geolocation) {
+      return Promise.reject(new LocationError('serviceDisabled', 'This browser has no location service.'))
+    }
+    return new Promise<Position>((resolve, reject) => {
+      const guard = setTimeout(
+        () => reject(new LocationError('timeout', 'No position arrived in time.')),
+        settings.timeLimitMs + answerGraceMs,
+      )
+      geolocation.getCurrentPosition(
+        (position) => {
+          clearTimeout(guard)
+          resolve(positionOf(position))
+        },
+        (error) => {
+          clearTimeout(guard)
+          reject(locationErrorOf(error))
+        },
+        {
+          enableHighAccuracy: settings.accuracy === 'high' || settings.accuracy === 'best',
+          timeout: settings.timeLimitMs,
+          maximumAge: 0,
+        },
+      )
+    })
+  }
+
+  async placemarkFromCoordinates(
+    latitude: number,
+    longitude: number,
+    options: GeocodingOptions,
+  ): Promise<readonly Placemark[]> {
+    const url = new URL(options.reverseGeocodeUrl)
+    url.searchParams.set('format', 'jsonv2')
+    url.searchParams.set('lat', String(latitude))
+    url.searchParams.set('lon', String(longitude))
+    url.searchParams.set('addressdetails', '1')
+    const response = await this.fetchFn(url.href, {
+      headers: { Accept: 'application/json' },
+      credentials: 'omit',
+      signal: AbortSignal.timeout(geocodeTimeoutMs),
+    })
+    if (!response.ok) throw new Error(`Reverse geocoding failed with status ${response.status}`)
+    return placemarksOfNominatim(await response.json())
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false
+  }
+}
+
+function permissionOf(state: PermissionState): LocationPermission {
+  switch (state) {
+    case 'granted':
+      return 'always'
+    case 'prompt':
+      return 'denied'
+    case 'denied':
+      return 'deniedForever'
+  }
+}
+
+function finiteOr(value: number | null | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
+}
+
+function positionOf(position: GeolocationPosition): Position {
+  const { coords } = position
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    altitude: finiteOr(coords.altitude, 0),
+    heading: finiteOr(coords.heading, 0),
+    speed: finiteOr(coords.speed, 0),
+    speedAccuracy: 0,
+    timestamp: position.timestamp,
+    isMocked: false,
+  }
+}
+
+function locationErrorOf(error: GeolocationPositionError): LocationError {
+  switch (error.code) {
+    case error.PERMISSION_DENIED:
+      return new LocationError('permissionDenied', error.message || 'Location permission was denied.')
+    case error.TIMEOUT:
+      return new LocationError('timeout', error.message || 'No position arrived in time.')
+    default:
+      return new LocationError('positionUnavailable', error.message || 'No position is available.')
+  }
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null
+}
+
+/** The place of a Nominatim `reverse` answer; an answer with an "error" (nothing there) is no place. */
+export function placemarksOfNominatim(json: unknown): readonly Placemark[] {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new Error('Reverse geocoding answered something that is not a JSON object')
+  }
+  const body = json as Record<string, unknown>
+  if ('error' in body) return []
+  const address = body.address
+  if (typeof address !== 'object' || address === null || Array.isArray(address)) return []
+  const a = address as Record<string, unknown>
+  const road = text(a.road) ?? text(a.pedestrian) ?? text(a.footway)
+  const houseNumber = text(a.house_number)
+  return [
+    {
+      name: text(body.name),
+      street: road === null ? null : houseNumber === null ? road : `${houseNumber} ${road}`,
+      subLocality: text(a.suburb) ?? text(a.neighbourhood) ?? text(a.quarter),
+      locality: text(a.city) ?? text(a.town) ?? text(a.village) ?? text(a.hamlet),
+      administrativeArea: text(a.state) ?? text(a.county),
+      postalCode: text(a.postcode),
+      country: text(a.country),
+    },
+  ]
+}
