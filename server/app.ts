@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth'
 import { contactRoutes } from './routes/contact'
 import { equipmentRoutes } from './routes/equipment'
 import { fileRoutes } from './routes/files'
+import { geocodeRoutes } from './routes/geocode'
 import { jobRoutes } from './routes/jobs'
 import { reportRoutes } from './routes/reports'
 import { systemRoutes } from './routes/system'
@@ -191,6 +192,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   }
   // Download addresses handed out by the library carry their own signature instead of a bearer.
   app.route('/', selfServiceFileRoutes(ctx))
+  // Reverse geocoding needs no token, like the public services it stands in for.
+  app.route('/', geocodeRoutes())
   app.use(requireBearer(ctx))
   app.route('/', authRoutes(ctx))
   app.route('/', userRoutes(ctx))

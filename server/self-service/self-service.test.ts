@@ -1,4 +1,3 @@
-import { Hono } from 'hono'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ResourceItem } from '../../src/api/records/resources'
 import { AuthenticationService } from '../../src/api/services/authentication-service'
@@ -14,8 +13,7 @@ import { startTestServer, type TestServer } from '../../src/core/http/test-serve
 import { createDemoServer, type DemoServer } from '../app'
 import { demoUser } from '../seed'
 import { fakeClock } from '../test-helpers'
-import { createSelfServiceData, type SelfServiceData } from './self-service-data'
-import { type SelfServiceContext, selfServiceFileRoutes, selfServiceRoutes } from './self-service-routes'
+import type { SelfServiceData } from './self-service-data'
 
 const clock = fakeClock('2026-03-05T16:00:00.000Z')
 let data: SelfServiceData

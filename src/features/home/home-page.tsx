@@ -2,12 +2,14 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonTitle, Io
 import type { ScreenProps } from '../../app/screens'
 import { useAppUpdateOffer } from '../app-update/use-app-update-offer'
 import { AppDrawer, appDrawerMenuId } from '../drawer/app-drawer'
+import { useGeofenceOfflineSync } from '../geofence/geofence-app-hooks'
 
 const homeMainId = 'home-main'
 
 /** The home screen's frame: the side drawer, and the app bar over the day's content. */
 export function HomePage(_props: ScreenProps) {
   useAppUpdateOffer()
+  useGeofenceOfflineSync()
   return (
     <IonPage data-testid="home">
       <AppDrawer contentId={homeMainId} />
