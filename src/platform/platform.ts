@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './app-lifecycle'
+import type { ClipboardPort } from './clipboard'
 import type { ForegroundServicePort } from './foreground-service'
 import type { LocationPort } from './location'
 import type { PackageInfoSource } from './package-info'
@@ -7,6 +8,7 @@ import type { ReachabilityProbe } from './reachability-probe'
 import type { SecureKeyStore } from './secure-key-store'
 import type { UrlOpener } from './url-opener'
 import { WebAppLifecycle } from './web/web-app-lifecycle'
+import { WebClipboard } from './web/web-clipboard'
 import { WebForegroundService } from './web/web-foreground-service'
 import { WebLocation } from './web/web-location'
 import { WebPackageInfo } from './web/web-package-info'
@@ -20,6 +22,7 @@ export interface Platform {
   readonly secureKeyStore: SecureKeyStore
   readonly preferences: PreferencesStore
   readonly urlOpener: UrlOpener
+  readonly clipboard: ClipboardPort
   readonly reachability: ReachabilityProbe
   readonly appLifecycle: AppLifecycle
   readonly packageInfo: PackageInfoSource
@@ -34,6 +37,7 @@ export function createWebPlatform(): Platform {
     secureKeyStore: new WebSecureKeyStore(),
     preferences: new WebPreferencesStore(),
     urlOpener: new WebUrlOpener(),
+    clipboard: new WebClipboard(),
     reachability: new WebReachabilityProbe(),
     appLifecycle: new WebAppLifecycle(),
     packageInfo: new WebPackageInfo(),

@@ -1,4 +1,4 @@
-import { Duration, MICROS_PER_HOUR } from './duration'
+import { Duration } from './duration'
 
 const integerPattern = /^\s*[+-]?\d+\s*$/
 
@@ -33,7 +33,7 @@ function parseUnitText(text: string): Duration {
 export const DurationHelper = {
   /** Whole hours and minutes, each at least two digits: 08h 05m, 125h 00m. Seconds are dropped. */
   format(duration: Duration): string {
-    const hours = Math.trunc(duration.inMicroseconds / MICROS_PER_HOUR)
+    const hours = duration.inHours
     const minutes = duration.inMinutes - hours * 60
     return `${String(hours).padStart(2, '0')}h ${String(minutes).padStart(2, '0')}m`
   },

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform'
 import { FakeAppLifecycle } from './fake-app-lifecycle'
+import { FakeClipboard } from './fake-clipboard'
 import { FakeForegroundService } from './fake-foreground-service'
 import { FakeLocation } from './fake-location'
 import { FakePackageInfo } from './fake-package-info'
@@ -12,6 +13,7 @@ export interface FakePlatform extends Platform {
   readonly secureKeyStore: MemorySecureKeyStore
   readonly preferences: MemoryPreferencesStore
   readonly urlOpener: FakeUrlOpener
+  readonly clipboard: FakeClipboard
   readonly reachability: FakeReachabilityProbe
   readonly appLifecycle: FakeAppLifecycle
   readonly packageInfo: FakePackageInfo
@@ -25,6 +27,7 @@ export function createFakePlatform(): FakePlatform {
     secureKeyStore: new MemorySecureKeyStore(),
     preferences: new MemoryPreferencesStore(),
     urlOpener: new FakeUrlOpener(),
+    clipboard: new FakeClipboard(),
     reachability: new FakeReachabilityProbe(),
     appLifecycle: new FakeAppLifecycle(),
     packageInfo: new FakePackageInfo(),

@@ -1,22 +1,57 @@
 import { parseAbsoluteUrl, type UrlOpener } from '../url-opener'
 
-// A desktop browser opens web and mail addresses; phone-only schemes have no handler there.
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:'])
+// Every browser opens web pages and hands mail addresses to the mail program.
+const WINDOW_SCHEMES = new Set(['http:', 'https:', 'mailto:'])
+// Phone, text, map and navigation addresses need an application that only a phone has. On Android,
+// Chrome and the app's WebView hand a navigation to them over to the system, which starts the
+// dialler, the messages or the maps application; a desktop browser has nothing to hand them to.
+const PHONE_APP_SCHEMES = new Set(['tel:', 'sms:', 'geo:', 'google.navigation:'])
+
+export interface WebUrlOpenerOptions {
+  /** Opens a web or mail address in a new browsing context. */
+  openWindow?: (url: string) => void
+  /** Navigates the page to an address that the browser hands to another application. */
+  navigate?: (url: string) => void
+  /** Whose browser this is; read from the page when absent. */
+  userAgent?: string
+}
+
+function currentUserAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent
+}
 
 export class WebUrlOpener implements UrlOpener {
-  constructor(
-    private readonly open: (url: string) => Window | null = (url) => window.open(url, '_blank', 'noopener'),
-  ) {}
+  private readonly _openWindow: (url: string) => void
+  private readonly _navigate: (url: string) => void
+  private readonly _userAgent: string | undefined
+
+  constructor(options: WebUrlOpenerOptions = {}) {
+    this._openWindow = options.openWindow ?? ((url) => window.open(url, '_blank', 'noopener'))
+    // The page stays: the browser hands the address over instead of loading it.
+    this._navigate = options.navigate ?? ((url) => window.location.assign(url))
+    this._userAgent = options.userAgent
+  }
+
+  private get _handsOverPhoneApps(): boolean {
+    return /\bAndroid\b/.test(this._userAgent ?? currentUserAgent())
+  }
 
   async canOpen(url: string): Promise<boolean> {
     const parsed = parseAbsoluteUrl(url)
-    return parsed !== null && OPENABLE_SCHEMES.has(parsed.protocol)
+    if (parsed === null) return false
+    return (
+      WINDOW_SCHEMES.has(parsed.protocol) ||
+      (PHONE_APP_SCHEMES.has(parsed.protocol) && this._handsOverPhoneApps)
+    )
   }
 
   async openExternal(url: string): Promise<boolean> {
     if (!(await this.canOpen(url))) return false
-    // With "noopener" the browser gives no window handle back even when it opened the page.
-    this.open(url)
+    const parsed = parseAbsoluteUrl(url)
+    // With "noopener" the browser gives no window handle back even when it opened the page, so the
+    // answer is that the address was handed over.
+    if (parsed !== null && WINDOW_SCHEMES.has(parsed.protocol)) this._openWindow(url)
+    else this._navigate(url)
     return true
   }
 }
