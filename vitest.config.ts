@@ -42,11 +42,17 @@ export default defineConfig({
         optimizeDeps: {
           include: [
             'react',
+            'react/jsx-runtime',
+            'react/jsx-dev-runtime',
             'react-dom',
             'react-dom/client',
+            'react-router',
             '@ionic/react',
             '@ionic/react-router',
             'ionicons/icons',
+            'idb-keyval',
+            'axios',
+            'semver',
           ],
         },
         test: {
