@@ -22,6 +22,7 @@ const unreachable: AppConfig = {
 }
 const yard = { latitude: 29.812, longitude: -95.401 }
 const minute = 60_000
+const workerStart = { timeout: 15_000 }
 
 function setUp() {
   const id = crypto.randomUUID()
@@ -84,12 +85,13 @@ describe('the geofence task in a dedicated worker', () => {
 
     await t.start()
     // The first fix, at once, is too inaccurate to count; the next ones, three minutes apart, enter and dwell.
-    await vi.waitFor(() => expect(t.location.positionRequests).toHaveLength(1))
+    // The first start of the worker includes its module's first transform: allow for it.
+    await vi.waitFor(() => expect(t.location.positionRequests).toHaveLength(1), workerStart)
     await t.advance(3)
     await vi.waitFor(async () => {
       const region = readGeofenceRegion(JSON.parse((await t.store.getData(yardRegionId)) ?? 'null'))
       expect(region.status).toBe('enter')
-    })
+    }, workerStart)
     expect(await t.preferences.getString(lastFailedYardEntryKey)).toBeNull()
     await t.advance(3)
 
@@ -120,7 +122,7 @@ describe('the geofence task in a dedicated worker', () => {
       buildYardRegion({ ...yard, timesheetId: 3101, name: 'Houston North Yard', radius: 150 }),
     )
     await t.start()
-    await vi.waitFor(() => expect(t.location.positionRequests.length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(t.location.positionRequests.length).toBeGreaterThan(0), workerStart)
 
     // A new page: the old worker ended with it, the mark in IndexedDB did not.
     const page = new WebForegroundService({ location: t.location, store: t.store, state: t.state })
