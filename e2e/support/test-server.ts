@@ -121,6 +121,16 @@ export class TestServerClient {
   async lastResetMail(): Promise<ResetMail> {
     return this.call<ResetMail>('GET', '/__test/last-reset-token')
   }
+
+  /** A fresh store laid out around `now` (an ISO-8601 instant with its zone); the clock held there when frozen. */
+  async resetAt(now: string, frozen = false): Promise<void> {
+    await this.call('POST', '/__test/reset', { now, frozen })
+  }
+
+  /** Switches the server's refusal rules ("endShiftMissingTicket", ...); answers all of them. */
+  async setRules(rules: Record<string, boolean>): Promise<Record<string, boolean>> {
+    return this.call<Record<string, boolean>>('POST', '/__test/rules', rules)
+  }
 }
 
 /** The demo server of this run; e2e/support/setup.ts resets it before each test. */

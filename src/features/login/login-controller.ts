@@ -6,6 +6,7 @@ import { HttpFailure } from '../../core/http/http-failure'
 import { authProvider } from '../../core/session/auth-notifier'
 import { tokenRepositoryProvider } from '../../core/session/token-repository'
 import { userProvider } from '../../core/session/user-notifier'
+import { currentTimesheetProvider } from '../shift/current-timesheet'
 
 export const UNEXPECTED_LOGIN_ERROR = 'An unexpected error occurred.'
 
@@ -34,6 +35,7 @@ export class LoginController extends AsyncController<void> {
         .authentication.postAuthLogin({ username, password })
       await ref.read(tokenRepositoryProvider).saveTokens(tokens, keepLoggedIn)
       ref.invalidate(userProvider)
+      ref.invalidate(currentTimesheetProvider)
       this.state = AsyncValue.data(undefined)
       void ref.read(authProvider.notifier).updateTokens(tokens)
       return true

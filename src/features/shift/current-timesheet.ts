@@ -1,0 +1,189 @@
+import { DioErrorHandler } from '../../api/dio-error-handler'
+import type { TimesheetWithYard } from '../../api/records/timesheets'
+import { dorvikRestApiProvider } from '../../core/api-providers'
+import { AsyncValue } from '../../core/cells/async-value'
+import { type AnyAsyncCell, AsyncController, asyncController } from '../../core/cells/cell'
+import type { CellContainer } from '../../core/cells/container'
+import { devLog } from '../../core/log'
+import type { Position } from '../../platform/location'
+import { geofenceControllerProvider } from '../geofence/geofence-controller'
+import { defaultYardRadiusMeters } from '../geofence/geofence-timings'
+import {
+  preciseLocationProvider,
+  requestGeofencePermissionProvider,
+  requestLocationPermissionProvider,
+} from '../location/location-providers'
+import { todayJobsProvider } from '../today-jobs/today-jobs-provider'
+import { isShiftEnded, wantsYardGeofence } from './timesheet-status'
+
+/** Error value of the cell: the location permission was refused. */
+export const LOCATION_PERMISSION_REQUIRED = 'LOCATION_PERMISSION_REQUIRED'
+/** Error value of the cell: the always permission that the yard geofence needs was refused. */
+export const GEOFENCE_ALWAYS_PERMISSION_REQUIRED = 'GEOFENCE_ALWAYS_PERMISSION_REQUIRED'
+
+const logName = 'CurrentTimesheet'
+
+/**
+ * Asks an auto-disposed location cell anew: a value still cached from an earlier question is dropped
+ * first, so a permission granted in the settings meanwhile is seen.
+ */
+function askAnew<T>(container: CellContainer, cell: AnyAsyncCell<T>): Promise<T> {
+  container.invalidate(cell)
+  return container.future(cell)
+}
+
+/**
+ * Today's timesheet, the one source of the running shift, and the operations that start and end it.
+ * Errors are the two permission codes above or a `ParsedApiError`; an error keeps the last timesheet
+ * as the cell's value.
+ */
+export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> {
+  private _starting: Promise<void> | null = null
+
+  build(): Promise<TimesheetWithYard | null> {
+    return this._fetchTimesheet()
+  }
+
+  // The container, not the build's ref: an operation may outlive the build it started under.
+  private get _container(): CellContainer {
+    return this.ref.container
+  }
+
+  private get _timesheet(): TimesheetWithYard | null {
+    return AsyncValue.valueOrNull(this.state) ?? null
+  }
+
+  /** The day's timesheet (the server creates it when missing); a failure passes through the error state. */
+  private async _fetchTimesheet(): Promise<TimesheetWithYard | null> {
+    try {
+      return await this._container.read(dorvikRestApiProvider).timesheets.getTimesheetsTodayEnsure()
+    } catch (error) {
+      this.state = AsyncValue.error(DioErrorHandler.parseError(error))
+      return null
+    }
+  }
+
+  async refreshTimesheet(): Promise<void> {
+    this.state = AsyncValue.loading()
+    this.state = AsyncValue.data(await this._fetchTimesheet())
+  }
+
+  async requestExtraTimesheet(): Promise<void> {
+    this.state = AsyncValue.loading()
+    try {
+      const extra = await this._container.read(dorvikRestApiProvider).timesheets.postTimesheetsTodayExtra()
+      this.state = AsyncValue.data(extra)
+      this._container.invalidate(todayJobsProvider)
+    } catch (error) {
+      this.state = AsyncValue.error(DioErrorHandler.parseError(error))
+    }
+  }
+
+  /** Starts the shift; never fails. A second call while one runs joins it. */
+  startShift(): Promise<void> {
+    this._starting ??= this._startShift().finally(() => {
+      this._starting = null
+    })
+    return this._starting
+  }
+
+  private async _startShift(): Promise<void> {
+    if (this._timesheet === null) await this.refreshTimesheet()
+    // An ended day goes on as an extra timesheet; a shift in progress is never "started" again.
+    const current = this._timesheet
+    if (current !== null && isShiftEnded(current.status)) await this.requestExtraTimesheet()
+    const timesheet = this._timesheet
+    if (timesheet === null || timesheet.status !== 'pending') return
+
+    const container = this._container
+    this.state = AsyncValue.loading()
+    try {
+      if (wantsYardGeofence(timesheet)) {
+        if (!(await askAnew(container, requestGeofencePermissionProvider))) {
+          this.state = AsyncValue.error(GEOFENCE_ALWAYS_PERMISSION_REQUIRED)
+          return
+        }
+      } else if (!(await askAnew(container, requestLocationPermissionProvider))) {
+        this.state = AsyncValue.error(LOCATION_PERMISSION_REQUIRED)
+        return
+      }
+      const fix = await askAnew(container, preciseLocationProvider)
+      const started = await container
+        .read(dorvikRestApiProvider)
+        .timesheets.patchTimesheetsIdStartShift(coordinatesOf(fix), timesheet.id)
+      // Armed only once the server accepted the start.
+      void this._startTracking(started)
+      this.state = AsyncValue.data(started)
+      container.invalidate(todayJobsProvider)
+    } catch (error) {
+      this.state = AsyncValue.error(DioErrorHandler.parseError(error))
+    }
+  }
+
+  /** Arms the yard geofence for a timesheet just started, when the server enabled it. Never fails. */
+  async _startTracking(timesheet: TimesheetWithYard): Promise<void> {
+    const yard = timesheet.yard
+    if (timesheet.geofencingEnabled !== true || yard === null) return
+    const container = this._container
+    try {
+      if (!(await askAnew(container, requestGeofencePermissionProvider))) return
+      await container
+        .read(geofenceControllerProvider.notifier)
+        .startTracking(
+          yard.latitude,
+          yard.longitude,
+          timesheet.id,
+          yard.displayName,
+          yard.radius ?? defaultYardRadiusMeters,
+        )
+    } catch (error) {
+      devLog('Could not arm the yard geofence', { name: logName, error })
+    }
+  }
+
+  /**
+   * Ends the shift in progress (nothing happens otherwise). A refused permission ends in the error
+   * state without failing; a failed request puts the timesheet back and fails with the decoded error,
+   * without the detail lines in its message.
+   */
+  async endShift(comments: string | null): Promise<void> {
+    const timesheet = this._timesheet
+    if (timesheet === null || timesheet.status !== 'inProgress') return
+    const container = this._container
+    this.state = AsyncValue.loading()
+    let ended: TimesheetWithYard
+    try {
+      if (!(await askAnew(container, requestLocationPermissionProvider))) {
+        this.state = AsyncValue.error(LOCATION_PERMISSION_REQUIRED)
+        return
+      }
+      const fix = await askAnew(container, preciseLocationProvider)
+      ended = await container
+        .read(dorvikRestApiProvider)
+        .timesheets.patchTimesheetsIdEndShift({ ...coordinatesOf(fix), comments }, timesheet.id)
+    } catch (error) {
+      this.state = AsyncValue.data(timesheet)
+      throw DioErrorHandler.parseError(error, { isIncludeMessageDetails: false })
+    }
+    // The server has ended the shift: nothing below may undo that.
+    try {
+      container.read(geofenceControllerProvider.notifier).stopTracking()
+    } catch (error) {
+      devLog('Could not disarm the yard geofence', { name: logName, error })
+    }
+    this.state = AsyncValue.data(ended)
+    container.invalidate(todayJobsProvider)
+  }
+}
+
+function coordinatesOf(fix: Position | null): { latitude: number | null; longitude: number | null } {
+  return { latitude: fix?.latitude ?? null, longitude: fix?.longitude ?? null }
+}
+
+export const currentTimesheetProvider = asyncController(
+  'currentTimesheetProvider',
+  () => new CurrentTimesheet(),
+  {
+    keepAlive: true,
+  },
+)

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import { ParsedApiError } from '../../api/dio-error-handler'
+import type { TimesheetWithYard } from '../../api/records/timesheets'
+import { AsyncValue } from '../../core/cells/async-value'
+import { DateTime } from '../../core/time/date-time'
+import { timesheetWithYard } from '../today-jobs/fake-work-day-api'
+import { GEOFENCE_ALWAYS_PERMISSION_REQUIRED, LOCATION_PERMISSION_REQUIRED } from './current-timesheet'
+import { shiftBarRow, shiftErrorText } from './shift-bar-row'
+
+const pending = timesheetWithYard()
+const inProgress = timesheetWithYard({ status: 'inProgress' })
+const refused = new ParsedApiError({ message: 'This shift has already been started.', statusCode: 409 })
+type Sheet = TimesheetWithYard | null
+const sheet = (value: Sheet) => AsyncValue.data<Sheet>(value)
+/** An error state that keeps `value`, as the cells make it. */
+const failed = (error: unknown, value: Sheet) =>
+  AsyncValue.withPrevious(AsyncValue.error<Sheet>(error), sheet(value))
+const reloading = (value: Sheet) => AsyncValue.withPrevious(AsyncValue.loading<Sheet>(), sheet(value))
+const startedAt = (text: string) => AsyncValue.data<DateTime | null>(DateTime.parse(text))
+const noStart = AsyncValue.data<DateTime | null>(null)
+
+describe('shiftBarRow', () => {
+  it.each([
+    {
+      name: 'loading',
+      timesheet: AsyncValue.loading<Sheet>(),
+      start: noStart,
+      row: ['Loading Shift Status...', 'Loading...', 'none'],
+    },
+    {
+      name: 'reloading a shift in progress',
+      timesheet: reloading(inProgress),
+      start: noStart,
+      row: ['Loading Shift Status...', 'Loading...', 'none'],
+    },
+    {
+      name: 'a refused permission',
+      timesheet: failed(LOCATION_PERMISSION_REQUIRED, pending),
+      start: noStart,
+      row: ['Error loading shift', 'Refresh', 'refresh'],
+    },
+    {
+      name: 'a failed start-time cell',
+      timesheet: sheet(inProgress),
+      start: AsyncValue.error<DateTime | null>(new Error('x')),
+      row: ['Error loading shift', 'Refresh', 'refresh'],
+    },
+    {
+      name: 'a refused start: the kept timesheet',
+      timesheet: failed(refused, pending),
+      start: AsyncValue.error<DateTime | null>(refused),
+      row: ['Shift Not Started', 'Start Shift', 'startShift'],
+    },
+    {
+      name: 'no timesheet',
+      timesheet: sheet(null),
+      start: noStart,
+      row: ['No active shift', 'Refresh', 'refresh'],
+    },
+    {
+      name: 'a failed load without a timesheet',
+      timesheet: failed(refused, null),
+      start: noStart,
+      row: ['No active shift', 'Refresh', 'refresh'],
+    },
+    {
+      name: 'in progress with its start in UTC, shown in UTC',
+      timesheet: sheet(inProgress),
+      start: startedAt('2025-03-07T13:05:00Z'),
+      row: ['Your Shift Started at: 1:05PM', 'End Shift', 'endShift'],
+    },
+    {
+      name: 'in progress with a local start',
+      timesheet: sheet(inProgress),
+      start: startedAt('2025-03-07T07:05:00'),
+      row: ['Your Shift Started at: 7:05AM', 'End Shift', 'endShift'],
+    },
+    {
+      name: 'in progress, start unknown',
+      timesheet: sheet(inProgress),
+      start: noStart,
+      row: ['Shift In Progress...', 'End Shift', 'endShift'],
+    },
+    {
+      name: 'pending',
+      timesheet: sheet(pending),
+      start: noStart,
+      row: ['Shift Not Started', 'Start Shift', 'startShift'],
+    },
+    {
+      name: 'complete',
+      timesheet: sheet(timesheetWithYard({ status: 'complete' })),
+      start: startedAt('2025-03-07T13:05:00Z'),
+      row: ['Shift Not Started', 'Start Shift', 'startShift'],
+    },
+  ])('$name', ({ timesheet, start, row: [text, button, action] }) => {
+    expect(shiftBarRow(timesheet, start)).toEqual({ text, button, action })
+  })
+})
+
+describe('shiftErrorText', () => {
+  it.each([
+    [GEOFENCE_ALWAYS_PERMISSION_REQUIRED, GEOFENCE_ALWAYS_PERMISSION_REQUIRED],
+    [refused, 'This shift has already been started.'],
+    [new Error('disk full'), 'Exception: disk full'],
+  ])('%s reads %s', (error, text) => {
+    expect(shiftErrorText(error)).toBe(text)
+  })
+})

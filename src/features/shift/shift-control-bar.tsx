@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useRef } from 'react'
+import { useNavigation } from '../../app/navigation'
+import { useCellRef, useListen, useWatch } from '../../core/cells/react'
+import { devLog } from '../../core/log'
+import { platformProvider } from '../../core/platform-provider'
+import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
+import { showConfirmationDialog } from '../../ui/dialogs/app-dialogs'
+import { showSnackBar } from '../../ui/snack-bar'
+import { AppColors } from '../../ui/theme/app-theme'
+import { GeofenceDisclosureContent } from '../location/geofence-disclosure-content'
+import { needsAndroidGeofenceConsentProvider } from '../location/location-providers'
+import {
+  currentTimesheetProvider,
+  GEOFENCE_ALWAYS_PERMISSION_REQUIRED,
+  LOCATION_PERMISSION_REQUIRED,
+} from './current-timesheet'
+import { shiftBarRow, shiftErrorText } from './shift-bar-row'
+import { shiftStartTimeProvider } from './shift-start-time'
+import './shift-control-bar.css'
+
+export const declinedConsentMessage = 'Please, share the location to Start the Shift'
+
+const settingsDialogs = {
+  [GEOFENCE_ALWAYS_PERMISSION_REQUIRED]: {
+    title: 'Location Permission Required',
+    text: 'To automatically log your shift and detect when you arrive at the yard, please set your location permission to "Always Allow" in your settings.',
+  },
+  [LOCATION_PERMISSION_REQUIRED]: {
+    title: 'Location Required',
+    text: 'Please share your location to start the shift. Enable it in the app settings.',
+  },
+} as const
+
+function showErrorSnackBar(message: string): void {
+  showSnackBar({ message, backgroundColor: AppColors.error })
+}
+
+/** The shift bar at the foot of the home screen; "End Shift" opens the end-of-shift screen. */
+export function ShiftControlBar() {
+  const navigation = useNavigation()
+  return <ShiftControlPanel onEndShift={() => navigation.push('/end-shift')} />
+}
+
+/** The bar itself: a line of text over one full-width button, for the shift as the cells give it. */
+export function ShiftControlPanel({ onEndShift }: { onEndShift: () => void }) {
+  const container = useCellRef()
+  const timesheet = useWatch(currentTimesheetProvider)
+  const startTime = useWatch(shiftStartTimeProvider)
+  const row = shiftBarRow(timesheet, startTime)
+
+  const mounted = useRef(false)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  useListen(currentTimesheetProvider, (_previous, next) => {
+    if (next.kind !== 'error') return
+    const text = shiftErrorText(next.error)
+    const dialog = text.includes(GEOFENCE_ALWAYS_PERMISSION_REQUIRED)
+      ? settingsDialogs[GEOFENCE_ALWAYS_PERMISSION_REQUIRED]
+      : text.includes(LOCATION_PERMISSION_REQUIRED)
+        ? settingsDialogs[LOCATION_PERMISSION_REQUIRED]
+        : null
+    if (dialog === null) {
+      showErrorSnackBar(text)
+      return
+    }
+    void showConfirmationDialog({
+      title: dialog.title,
+      content: <p className="app-dialog__message shift-bar__dialog-text">{dialog.text}</p>,
+      confirmLabel: 'Open Settings',
+      onConfirm: (close) => {
+        close(true)
+        container
+          .read(platformProvider)
+          .location.openAppSettings()
+          .catch((error: unknown) =>
+            devLog('Could not open the app settings', { name: 'ShiftControlBar', error }),
+          )
+      },
+    })
+  })
+
+  // One start at a time: the cell turns to loading only after the consent question.
+  const starting = useRef(false)
+  const start = useCallback(async () => {
+    if (starting.current) return
+    starting.current = true
+    try {
+      let needsConsent = true
+      try {
+        container.invalidate(needsAndroidGeofenceConsentProvider)
+        needsConsent = await container.future(needsAndroidGeofenceConsentProvider)
+      } catch (error) {
+        devLog('Could not check the location permission', { name: 'ShiftControlBar', error })
+      }
+      if (!mounted.current) return
+      if (needsConsent) {
+        const confirmed = await showConfirmationDialog({
+          title: 'Enable Geofencing?',
+          content: <GeofenceDisclosureContent />,
+          confirmLabel: 'Confirm',
+        })
+        if (!mounted.current) return
+        if (!confirmed) {
+          showErrorSnackBar(declinedConsentMessage)
+          return
+        }
+      }
+      await container.read(currentTimesheetProvider.notifier).startShift()
+    } finally {
+      starting.current = false
+    }
+  }, [container])
+
+  const onPressed = (() => {
+    switch (row.action) {
+      case 'none':
+        return undefined
+      case 'refresh':
+        return () => void container.read(currentTimesheetProvider.notifier).refreshTimesheet()
+      case 'endShift':
+        return onEndShift
+      case 'startShift':
+        return () => void start()
+    }
+  })()
+
+  return (
+    <section className="shift-bar" data-testid="shift-control-bar" aria-label="Shift">
+      <p className="shift-bar__text" data-testid="shift-bar-text">
+        {row.text}
+      </p>
+      <CustomLoadingElevatedButton
+        label={row.button}
+        isLoading={false}
+        className="shift-bar__button"
+        {...(onPressed === undefined ? {} : { onPressed })}
+      />
+    </section>
+  )
+}

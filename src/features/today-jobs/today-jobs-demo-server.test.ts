@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readJobShortWithTimesheets } from '../../api/records/jobs'
+import { CellContainer, overrideWithValue } from '../../core/cells/container'
+import { appConfigProvider } from '../../core/config-provider'
+import { platformProvider } from '../../core/platform-provider'
+import { tokenRepositoryProvider } from '../../core/session/token-repository'
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake-platform'
+import { demoServerFixture } from '../geofence/demo-server-fixture'
+import { yardRegionId } from '../geofence/geofence-region'
+import { loginControllerProvider } from '../login/login-controller'
+import { currentTimesheetProvider } from '../shift/current-timesheet'
+import { shiftStartTimeProvider } from '../shift/shift-start-time'
+import { todayJobsLinkerProvider } from './today-jobs-linker-provider'
+import { todayJobsTicketEnsureWorkerProvider } from './today-jobs-ticket-ensure-worker-provider'
+
+// The whole chain against the demo server's seeded day: 4101 (mine, ticket 5001 on no timesheet),
+// 4102 (Sam's), 4103 (needs no ticket).
+const fixture = demoServerFixture()
+
+let platform: FakePlatform
+let container: CellContainer
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  platform = createFakePlatform()
+  container = new CellContainer({
+    overrides: [
+      overrideWithValue(platformProvider, platform),
+      overrideWithValue(appConfigProvider, fixture.config()),
+    ],
+  })
+})
+afterEach(() => {
+  container.dispose()
+  vi.restoreAllMocks()
+})
+
+const posts = async (path: string) =>
+  (await fixture.requests()).filter((r) => r.method === 'POST' && r.path === path).length
+
+async function todayJobs(token: string) {
+  const response = await fetch(`${fixture.server.origin}/jobs/today`, {
+    headers: { Authorization: `Bearer ${token}` },
+  })
+  return ((await response.json()) as unknown[]).map((json) => readJobShortWithTimesheets(json))
+}
+
+describe("today's jobs against the demo server", () => {
+  it('links every job in one request, ensures my ticket once, and starts the shift with the yard armed', async () => {
+    const { tokens, timesheetId } = await fixture.signIn()
+    await container.read(tokenRepositoryProvider).saveTokens(tokens, false)
+    container.listen(todayJobsLinkerProvider, () => {})
+    container.listen(todayJobsTicketEnsureWorkerProvider, () => {})
+
+    await vi.waitFor(async () => {
+      const jobs = await todayJobs(tokens.accessToken)
+      expect(jobs.map((job) => [job.id, job.relatedTimesheets.some((t) => t.id === timesheetId)])).toEqual([
+        [4101, true],
+        [4102, true],
+        [4103, true],
+      ])
+      expect(jobs[0]?.tickets[0]?.timesheet?.id).toBe(timesheetId)
+    })
+    await vi.waitFor(async () =>
+      expect(await fixture.requests()).toContainEqual(expect.objectContaining({ path: '/jobs/today' })),
+    )
+    expect(await posts(`/timesheets/${timesheetId}/link-jobs`)).toBe(1)
+    expect(await posts('/tickets/ensure')).toBe(1)
+
+    container.listen(shiftStartTimeProvider, () => {})
+    await container.read(currentTimesheetProvider.notifier).startShift()
+    expect(container.read(currentTimesheetProvider)).toMatchObject({
+      kind: 'data',
+      value: { id: timesheetId, status: 'inProgress', geofencingEnabled: true },
+    })
+    await vi.waitFor(() => expect(platform.foregroundService.store.values.get(yardRegionId)).toBeDefined())
+    const region = JSON.parse(platform.foregroundService.store.values.get(yardRegionId) ?? '{}')
+    expect(region).toMatchObject({ radius: 150, data: { timesheetId, name: 'Houston North Yard' } })
+    await vi.waitFor(() => expect(container.read(shiftStartTimeProvider)).toMatchObject({ kind: 'data' }))
+    const started = container.read(shiftStartTimeProvider)
+    expect(started.kind === 'data' && started.value?.isUtc).toBe(true)
+
+    // The started timesheet brings fresh jobs, which need nothing more.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(await posts(`/timesheets/${timesheetId}/link-jobs`)).toBe(1)
+    expect(await posts('/tickets/ensure')).toBe(1)
+  })
+
+  it('signing in loads the timesheet again', async () => {
+    const { tokens } = await fixture.signIn()
+    await container.read(tokenRepositoryProvider).saveTokens(tokens, false)
+    container.listen(currentTimesheetProvider, () => {})
+    await container.future(currentTimesheetProvider)
+    const ensures = async () =>
+      (await fixture.requests()).filter((r) => r.path === '/timesheets/today/ensure')
+    const before = (await ensures()).length
+
+    container.listen(loginControllerProvider, () => {})
+    expect(await container.read(loginControllerProvider.notifier).login('demo', 'demo1234', false)).toBe(true)
+    await vi.waitFor(async () => expect((await ensures()).length).toBe(before + 1))
+  })
+})
