@@ -1,3 +1,4 @@
+import { IonFooter } from '@ionic/react'
 import { describe, expect, test, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { OverlayHost } from './overlay-host'
@@ -22,6 +23,25 @@ describe('showSnackBar', () => {
     expect(element.getBoundingClientRect().bottom).toBe(window.innerHeight)
     await handle.closed
     await expect.element(snackBar()).not.toBeInTheDocument()
+  })
+
+  test('stands above the footer of the screen on top', async () => {
+    render(
+      <>
+        <div className="ion-page ion-page-hidden">
+          <IonFooter style={{ height: '40px' }} />
+        </div>
+        <div className="ion-page">
+          <IonFooter style={{ height: '90px' }} />
+        </div>
+        <OverlayHost />
+      </>,
+    )
+    showSnackBar({ message: 'Start failed' })
+    await expect.element(snackBar()).toBeVisible()
+    const element = snackBar().element()
+    await Promise.all(element.getAnimations().map((animation) => animation.finished))
+    expect(element.getBoundingClientRect().bottom).toBe(window.innerHeight - 90)
   })
 
   test('a new snack bar replaces the current one', async () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { type ReactNode, useState } from 'react'
 import './overlays.css'
 
 // One snack bar at a time at the bottom of the screen; showing a new one replaces the current one.
@@ -94,10 +94,22 @@ export function clearSnackBars(): void {
   current?.close()
 }
 
+/**
+ * The height of the footer of the screen on top (the shift bar, for one), so that a snack bar
+ * stands above it instead of covering its buttons.
+ */
+function activeFooterHeight(): number {
+  const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)')
+  const top = pages[pages.length - 1]
+  const footer = top?.querySelector('ion-footer')
+  return footer ? footer.getBoundingClientRect().height : 0
+}
+
 export function SnackBarView({ entry }: { entry: SnackBarEntry }) {
   const { action } = entry
+  const [bottom] = useState(activeFooterHeight)
   return (
-    <div className="app-snack-bar-layer">
+    <div className="app-snack-bar-layer" style={bottom > 0 ? { bottom } : undefined}>
       <output
         className="app-snack-bar"
         aria-live="polite"
