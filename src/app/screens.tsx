@@ -34,4 +34,8 @@ export const screens: Partial<Record<RouteId, Screen>> = {
     () => import('../features/settings/settings-page'),
     (m) => m.SettingsPage,
   ),
+  'hours-worked': screen(
+    () => import('../features/hours-worked/hours-worked-page'),
+    (m) => m.HoursWorkedPage,
+  ),
 }

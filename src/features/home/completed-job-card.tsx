@@ -1,0 +1,21 @@
+import { IonIcon } from '@ionic/react'
+import { checkmarkCircleOutline } from 'ionicons/icons'
+import type { JobShortWithTimesheets } from '../../api/records/jobs'
+import { AppInkWell } from '../../ui/app-ink-well'
+
+/** A job whose ticket is done: only the client and "Complete", greyed. */
+export function CompletedJobCard({ job, onTap }: { job: JobShortWithTimesheets; onTap: () => void }) {
+  return (
+    <AppInkWell
+      onTap={onTap}
+      className="app-card job-card job-card--completed"
+      ariaLabel={`Job ${job.id}, ${job.client.displayName}, complete`}
+    >
+      <h3 className="job-card__client">{job.client.displayName}</h3>
+      <p className="job-card__complete">
+        <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+        <span>Complete</span>
+      </p>
+    </AppInkWell>
+  )
+}

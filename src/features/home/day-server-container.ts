@@ -1,0 +1,44 @@
+// Test support: a container whose server is the demo server's seeded day (clock standing at
+// Wednesday 5 March 2025, 06:30 UTC), on fake platform ports.
+import type { DayServer } from '../../../server/test-helpers'
+import { dorvikRestApiProvider } from '../../core/api-providers'
+import { CellContainer, overrideWithValue } from '../../core/cells/container'
+import { appConfigProvider } from '../../core/config-provider'
+import { platformProvider } from '../../core/platform-provider'
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake-platform'
+
+export function dayServerContainer(day: DayServer): { container: CellContainer; platform: FakePlatform } {
+  const platform = createFakePlatform()
+  const container = new CellContainer({
+    overrides: [
+      overrideWithValue(platformProvider, platform),
+      overrideWithValue(dorvikRestApiProvider, day.api),
+      overrideWithValue(appConfigProvider, {
+        serverBaseUrl: day.origin,
+        officeViewerUrl: 'https://viewer.example/view?src=',
+        reverseGeocodeUrl: `${day.origin}/geocode/reverse`,
+      }),
+    ],
+  })
+  return { container, platform }
+}
+
+/** The requests the server received since its last reset, as "METHOD /path". */
+export async function receivedRequests(day: DayServer): Promise<string[]> {
+  const response = await fetch(`${day.origin}/__test/requests`)
+  const requests = (await response.json()) as Array<{ method: string; path: string }>
+  return requests.map((request) => `${request.method} ${request.path}`)
+}
+
+/** The next call of the path (any method unless given) is answered with the status and body. */
+export async function failNext(
+  day: DayServer,
+  rule: { path: string; status: number; method?: string; body?: unknown; times?: number },
+): Promise<void> {
+  const response = await fetch(`${day.origin}/__test/fail-next`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(rule),
+  })
+  if (!response.ok) throw new Error(`fail-next answered ${response.status}`)
+}

@@ -1,0 +1,47 @@
+import { useNavigation } from '../../app/navigation'
+import { useWatch } from '../../core/cells/react'
+import { AppInkWell } from '../../ui/app-ink-well'
+import { ProgressRing } from '../../ui/progress-ring'
+import { selectedDateProvider } from '../selected-date/selected-date'
+import { equipmentForDayProvider } from './equipment-for-day-provider'
+import { useSameDayValue } from './use-same-day-value'
+
+/** The equipment of the day's jobs; nothing at all when they have none. Opens the checklist. */
+export function EquipmentCard() {
+  const navigation = useNavigation()
+  const selected = useWatch(selectedDateProvider)
+  const equipment = useSameDayValue(useWatch(equipmentForDayProvider), selected)
+  if (equipment.kind === 'loading') {
+    return (
+      <div className="equipment-card__status">
+        <ProgressRing size={28} label="Loading equipment" />
+      </div>
+    )
+  }
+  if (equipment.kind === 'error') {
+    return (
+      <div className="app-card equipment-card equipment-card--error" role="alert">
+        Failed to Load Equipment
+      </div>
+    )
+  }
+  const model = equipment.value
+  if (model.isEmpty) return null
+  return (
+    <AppInkWell
+      className="app-card equipment-card"
+      ariaLabel="Today's Equipment"
+      onTap={() => navigation.push(`/equipment?jobIds=${model.jobIds.join(',')}`)}
+    >
+      <h3 className="equipment-card__title">Today's Equipment</h3>
+      <p className="equipment-card__items" data-testid="equipment-items">
+        {model.itemsText}
+      </p>
+      {model.hasMore ? (
+        <p className="equipment-card__more" data-testid="equipment-more">
+          {model.moreText}
+        </p>
+      ) : null}
+    </AppInkWell>
+  )
+}

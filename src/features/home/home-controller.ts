@@ -1,0 +1,66 @@
+import { AsyncValue } from '../../core/cells/async-value'
+import { AsyncController, asyncController } from '../../core/cells/cell'
+import { platformProvider } from '../../core/platform-provider'
+import { appUpdateControllerProvider } from '../app-update/app-update-controller'
+import { geofenceOfflineSyncControllerProvider } from '../geofence/geofence-offline-sync-controller'
+import { hoursWorkedProvider } from '../hours-worked/hours-worked-provider'
+import { currentTimesheetProvider } from '../shift/current-timesheet'
+import { todayJobsLinkedBlacklistProvider } from '../today-jobs/today-jobs-linked-blacklist'
+import { todayJobsLinkerProvider } from '../today-jobs/today-jobs-linker-provider'
+import { todayJobsProvider } from '../today-jobs/today-jobs-provider'
+import { todayJobsTicketEnsureWorkerProvider } from '../today-jobs/today-jobs-ticket-ensure-worker-provider'
+import { todayJobsTicketEnsuredBlacklistProvider } from '../today-jobs/today-jobs-ticket-ensured-blacklist'
+import { equipmentForDayProvider } from './equipment-for-day-provider'
+import { jobsProvider } from './jobs-provider'
+
+/**
+ * What runs behind the home screen while it is shown: today's jobs are linked and their tickets
+ * ensured, a stored failed yard entry is sent again (now and on every return to the foreground), and
+ * pull-to-refresh reloads everything. Its state is that of the last refresh.
+ */
+export class HomeController extends AsyncController<void> {
+  private _alive = true
+
+  build(): void {
+    this._alive = true
+    const ref = this.ref
+    const container = ref.container
+    // Listening keeps both workers and the whole chain of their cells running.
+    ref.listen(todayJobsLinkerProvider, () => {})
+    ref.listen(todayJobsTicketEnsureWorkerProvider, () => {})
+    const sync = () => {
+      if (!this._alive) return
+      void container.read(geofenceOfflineSyncControllerProvider.notifier).syncLastFailedEntry()
+    }
+    const stopObserving = ref.read(platformProvider).appLifecycle.onResume(sync)
+    const first = setTimeout(sync, 0)
+    ref.onDispose(() => {
+      this._alive = false
+      stopObserving()
+      clearTimeout(first)
+    })
+  }
+
+  /** Pull-to-refresh: settles when the blocks have their new values; a failure is this cell's error. */
+  async refreshAll(): Promise<void> {
+    const container = this.ref.container
+    this.state = AsyncValue.loading()
+    try {
+      container.invalidate(todayJobsProvider)
+      container.invalidate(todayJobsLinkedBlacklistProvider)
+      container.invalidate(todayJobsTicketEnsuredBlacklistProvider)
+      // The same jobs keep their equipment card across reloads of the day (see its cell); a pull asks anew.
+      container.invalidate(equipmentForDayProvider)
+      void container.read(appUpdateControllerProvider.notifier).checkForUpdates()
+      container.refresh(currentTimesheetProvider)
+      container.refresh(todayJobsProvider)
+      await Promise.all([container.future(currentTimesheetProvider), container.future(todayJobsProvider)])
+      await Promise.all([container.future(hoursWorkedProvider), container.future(jobsProvider)])
+      if (this._alive) this.state = AsyncValue.data(undefined)
+    } catch (error) {
+      if (this._alive) this.state = AsyncValue.error(error)
+    }
+  }
+}
+
+export const homeControllerProvider = asyncController('homeControllerProvider', () => new HomeController())

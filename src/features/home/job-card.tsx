@@ -1,0 +1,46 @@
+import { IonIcon } from '@ionic/react'
+import { businessOutline, carOutline, locationOutline } from 'ionicons/icons'
+import type { JobShortWithTimesheets } from '../../api/records/jobs'
+import { AppInkWell } from '../../ui/app-ink-well'
+import { jobCardTexts } from './job-card-texts'
+
+export interface JobCardProps {
+  readonly job: JobShortWithTimesheets
+  readonly onTap: () => void
+}
+
+/** A job of the day: client, site, truck, yard, the two start times and the crew. */
+export function JobCard({ job, onTap }: JobCardProps) {
+  const texts = jobCardTexts(job)
+  return (
+    <AppInkWell onTap={onTap} className="app-card job-card" ariaLabel={`Job ${job.id}, ${texts.client}`}>
+      <h3 className="job-card__client">{texts.client}</h3>
+      <p className="job-card__line job-card__location">
+        <IonIcon icon={locationOutline} aria-hidden="true" />
+        <span>{texts.location}</span>
+      </p>
+      <p className="job-card__line">
+        <IonIcon icon={carOutline} aria-hidden="true" />
+        <span>{texts.truck}</span>
+      </p>
+      <p className="job-card__line">
+        <IonIcon icon={businessOutline} aria-hidden="true" />
+        <span>{texts.yard}</span>
+      </p>
+      <table className="job-card__times">
+        <tbody>
+          <tr>
+            <th scope="row">Yard Start:</th>
+            <td>{texts.yardStart}</td>
+          </tr>
+          <tr>
+            <th scope="row">Site Start:</th>
+            <td>{texts.siteStart}</td>
+          </tr>
+        </tbody>
+      </table>
+      <p className="job-card__crew-label">Assigned to:</p>
+      <p className="job-card__crew">{texts.crew}</p>
+    </AppInkWell>
+  )
+}

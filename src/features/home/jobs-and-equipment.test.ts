@@ -1,0 +1,121 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type DayServer, startDayServer } from '../../../server/test-helpers'
+import { writeJobShortWithTimesheets } from '../../api/records/jobs'
+import type { CellContainer } from '../../core/cells/container'
+import { DateTime } from '../../core/time/date-time'
+import { selectedDateProvider } from '../selected-date/selected-date'
+import { jobFixture } from '../today-jobs/fake-work-day-api'
+import { dayServerContainer, failNext, receivedRequests } from './day-server-container'
+import { equipmentForDayProvider } from './equipment-for-day-provider'
+import { jobsProvider } from './jobs-provider'
+
+let day: DayServer
+let container: CellContainer
+beforeAll(async () => {
+  day = await startDayServer()
+})
+afterAll(() => day.close())
+beforeEach(() => {
+  day.reset()
+  container = dayServerContainer(day).container
+})
+afterEach(() => {
+  container.dispose()
+  vi.restoreAllMocks()
+})
+
+/** Watches both cells as the home screen does and gives their settled values. */
+async function shown() {
+  container.listen(equipmentForDayProvider, () => {})
+  await vi.waitFor(() => {
+    expect(container.read(equipmentForDayProvider).kind).not.toBe('loading')
+    expect(container.read(jobsProvider).kind).not.toBe('loading')
+  })
+  const jobs = container.read(jobsProvider)
+  const equipment = container.read(equipmentForDayProvider)
+  return {
+    jobIds: jobs.kind === 'data' ? jobs.value.map((job) => job.id) : jobs.kind,
+    equipment:
+      equipment.kind === 'data'
+        ? {
+            empty: equipment.value.isEmpty,
+            items: equipment.value.itemsText.split('\n'),
+            more: equipment.value.moreText,
+          }
+        : equipment.kind,
+  }
+}
+
+const pick = (date: DateTime) => container.read(selectedDateProvider.notifier).setDate(date)
+
+describe('the day on the home screen', () => {
+  it("today: today's jobs, and the equipment of all three with four lines and the rest counted", async () => {
+    expect(await shown()).toEqual({
+      jobIds: [4101, 4102, 4103],
+      equipment: {
+        empty: false,
+        items: ['8" vacuum hose (50 ft)', 'Trench shoring panels', 'Traffic cones', 'Air excavation lance'],
+        more: '+4 more...',
+      },
+    })
+    const requests = await receivedRequests(day)
+    expect(requests.filter((r) => r.startsWith('GET /jobs'))).toEqual([
+      'GET /jobs/today',
+      'GET /jobs/equipment',
+    ])
+  })
+
+  it.each([
+    {
+      name: 'yesterday',
+      date: DateTime.local(2025, 3, 4),
+      jobIds: [4001],
+      items: ['8" vacuum hose (50 ft)'],
+    },
+    {
+      name: 'tomorrow',
+      date: DateTime.utc(2025, 3, 6, 12),
+      jobIds: [4201],
+      items: ['8" vacuum hose (50 ft)'],
+    },
+  ])(
+    '$name: GET /jobs for that day from 00:00:00 to 23:59:59, written without offset',
+    async ({ date, ...expected }) => {
+      const getJobs = vi.spyOn(day.api.jobs, 'getJobs')
+      await shown()
+      pick(date)
+      expect(await shown()).toEqual({
+        jobIds: expected.jobIds,
+        equipment: { empty: false, items: expected.items, more: '' },
+      })
+      expect(getJobs).toHaveBeenCalledTimes(1)
+      const [from, to] = getJobs.mock.calls[0] ?? []
+      const dayText = `2025-03-0${date.day}`
+      expect([from?.toIso8601String(), to?.toIso8601String()]).toEqual([
+        `${dayText}T00:00:00.000`,
+        `${dayText}T23:59:59.000`,
+      ])
+    },
+  )
+
+  it('a day without jobs: an empty list and no equipment request', async () => {
+    await shown()
+    await fetch(`${day.origin}/__test/requests`, { method: 'DELETE' })
+    pick(DateTime.local(2025, 3, 10))
+    expect(await shown()).toEqual({ jobIds: [], equipment: { empty: true, items: [''], more: '' } })
+    expect((await receivedRequests(day)).filter((r) => r.startsWith('GET /jobs'))).toEqual(['GET /jobs'])
+  })
+
+  it("today lists only the jobs marked as today's, in their order", async () => {
+    const body = [9, 4101, 8].map((id) =>
+      writeJobShortWithTimesheets(jobFixture({ id, isTodayJob: id === 4101 || id === 8 })),
+    )
+    await failNext(day, { path: '/jobs/today', status: 200, body })
+    expect((await shown()).jobIds).toEqual([4101, 8])
+  })
+
+  it('failed equipment is its own error; the jobs stay', async () => {
+    await failNext(day, { path: '/jobs/equipment', status: 500 })
+    expect(await shown()).toEqual({ jobIds: [4101, 4102, 4103], equipment: 'error' })
+  })
+})

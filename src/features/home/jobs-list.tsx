@@ -1,0 +1,41 @@
+import { useNavigation } from '../../app/navigation'
+import { useWatch } from '../../core/cells/react'
+import { ProgressRing } from '../../ui/progress-ring'
+import { selectedDateProvider } from '../selected-date/selected-date'
+import { CompletedJobCard } from './completed-job-card'
+import { JobCard } from './job-card'
+import { isCompletedJob } from './job-card-texts'
+import { jobsProvider } from './jobs-provider'
+import { useSameDayValue } from './use-same-day-value'
+
+/** The selected day's jobs as cards; each opens its job. */
+export function JobsList() {
+  const navigation = useNavigation()
+  const selected = useWatch(selectedDateProvider)
+  const jobs = useSameDayValue(useWatch(jobsProvider), selected)
+  if (jobs.kind === 'loading') {
+    return (
+      <div className="jobs-list__status">
+        <ProgressRing label="Loading jobs" />
+      </div>
+    )
+  }
+  if (jobs.kind === 'error') {
+    return <p className="jobs-list__status jobs-list__error">Failed to Load Jobs</p>
+  }
+  if (jobs.value.length === 0) {
+    return <p className="jobs-list__status jobs-list__empty">No jobs scheduled for this day</p>
+  }
+  return (
+    <div className="jobs-list" data-testid="jobs-list">
+      {jobs.value.map((job) => {
+        const open = () => navigation.push(`/job/${job.id}`)
+        return isCompletedJob(job) ? (
+          <CompletedJobCard key={job.id} job={job} onTap={open} />
+        ) : (
+          <JobCard key={job.id} job={job} onTap={open} />
+        )
+      })}
+    </div>
+  )
+}
