@@ -6,6 +6,7 @@ import { CellContainer, overrideWithValue } from './core/cells/container'
 import { CellScope } from './core/cells/react'
 import { loadAppConfig } from './core/config'
 import { appConfigProvider } from './core/config-provider'
+import { timeSyncProvider } from './core/time/time-sync'
 import { restoreGeofencingService } from './features/geofence/geofence-app-hooks'
 import { appIonicConfig } from './ui/theme/ionic-config'
 import './ui/theme/global-styles'
@@ -20,6 +21,8 @@ if (window.location.pathname === '/') window.history.replaceState(null, '', '/sp
 loadAppConfig().then(
   (config) => {
     const container = new CellContainer({ overrides: [overrideWithValue(appConfigProvider, config)] })
+    // The server clock needs no session: measure it while the stored session is restored.
+    container.read(timeSyncProvider)
     // A shift armed before the app was closed goes on watching the yard.
     void restoreGeofencingService(container)
     root.render(
