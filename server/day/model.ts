@@ -110,6 +110,27 @@ export interface StoredTicket {
   sentTo: readonly string[]
 }
 
+/** A ticket nobody has filled in yet, with whatever the caller sets on top. */
+export function blankTicket(spec: Partial<StoredTicket> & Pick<StoredTicket, 'id' | 'jobId'>): StoredTicket {
+  return {
+    timesheetId: null,
+    status: 'pending',
+    workOrderNumber: null,
+    purchaseOrderNumber: null,
+    accountingNotes: null,
+    description: '',
+    hours: 0,
+    serviceType: '',
+    values: [],
+    ticketEmail: null,
+    sendTicketToClient: null,
+    customerSignature: null,
+    crewLeaderSignature: null,
+    sentTo: [],
+    ...spec,
+  }
+}
+
 export interface StoredReport {
   readonly id: number
   readonly jobId: number

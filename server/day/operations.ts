@@ -2,6 +2,7 @@ import type { TicketDynamicForm } from '../../src/api/records/tickets'
 import type { ActivityTypeInfo } from '../../src/api/records/timesheets'
 import { dayStart } from './calendar'
 import {
+  blankTicket,
   type DayStore,
   nextId,
   type StoredActivity,
@@ -101,24 +102,7 @@ export function ensureTicket(day: DayStore, job: StoredJob, timesheet: StoredTim
     if (existing.timesheetId === null || existing.status === 'pending') existing.timesheetId = timesheet.id
     return existing
   }
-  const ticket: StoredTicket = {
-    id: nextId(day, 'ticket'),
-    jobId: job.id,
-    timesheetId: timesheet.id,
-    status: 'pending',
-    workOrderNumber: null,
-    purchaseOrderNumber: null,
-    accountingNotes: null,
-    description: '',
-    hours: 0,
-    serviceType: '',
-    values: [],
-    ticketEmail: null,
-    sendTicketToClient: null,
-    customerSignature: null,
-    crewLeaderSignature: null,
-    sentTo: [],
-  }
+  const ticket = blankTicket({ id: nextId(day, 'ticket'), jobId: job.id, timesheetId: timesheet.id })
   day.tickets.set(ticket.id, ticket)
   return ticket
 }

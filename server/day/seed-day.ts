@@ -9,6 +9,7 @@ import {
   ticketForms,
 } from './forms'
 import {
+  blankTicket,
   type Client,
   type DayStore,
   defaultDayRules,
@@ -342,23 +343,7 @@ export function seedDay(now: number): DayStore {
   const photo = Buffer.from(makePng(64, 48, 0x6fa8dc, 0x8b5a2b)).toString('base64')
   const signature = Buffer.from(makePng(120, 40, 0xffffff, 0xffffff)).toString('base64')
 
-  const ticket = (spec: Partial<StoredTicket> & Pick<StoredTicket, 'id' | 'jobId'>): StoredTicket => ({
-    timesheetId: null,
-    status: 'pending',
-    workOrderNumber: null,
-    purchaseOrderNumber: null,
-    accountingNotes: null,
-    description: '',
-    hours: 0,
-    serviceType: '',
-    values: [],
-    ticketEmail: null,
-    sendTicketToClient: null,
-    customerSignature: null,
-    crewLeaderSignature: null,
-    sentTo: [],
-    ...spec,
-  })
+  const ticket = blankTicket
   const tickets: StoredTicket[] = [
     ticket({
       id: seedIds.tickets.yesterday,
