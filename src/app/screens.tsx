@@ -22,6 +22,10 @@ export const screens: Partial<Record<RouteId, Screen>> = {
     () => import('../features/home/home-page'),
     (m) => m.HomePage,
   ),
+  job: screen(
+    () => import('../features/job-details/job-details-page'),
+    (m) => m.JobDetailsPage,
+  ),
   login: screen(
     () => import('../features/login/login-page'),
     (m) => m.LoginPage,

@@ -6,6 +6,7 @@ import { formatDate } from '../../core/time/format'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
 import { AppColors } from '../../ui/theme/app-theme'
+import { withUniqueKeys } from '../../ui/utils/unique-keys'
 import type { TimeDetailRowModel } from './hours-worked-model'
 import { useLiveHoursWorked } from './use-live-hours-worked'
 import './hours-worked-page.css'
@@ -85,7 +86,7 @@ export function TimeSummaryCard({ title, value, rows }: TimeSummaryCardProps) {
         <>
           <hr className="time-summary-card__divider" />
           <ul className="time-summary-card__rows">
-            {keyedRows(rows).map(({ key, row }) => (
+            {withUniqueKeys(rows, (row) => row.label).map(({ key, item: row }) => (
               <HoursWorkedRow key={key} row={row} />
             ))}
           </ul>
@@ -93,16 +94,6 @@ export function TimeSummaryCard({ title, value, rows }: TimeSummaryCardProps) {
       )}
     </section>
   )
-}
-
-// A weekday the server lists twice still gets a key of its own.
-function keyedRows(rows: readonly TimeDetailRowModel[]): Array<{ key: string; row: TimeDetailRowModel }> {
-  const seen = new Map<string, number>()
-  return rows.map((row) => {
-    const count = seen.get(row.label) ?? 0
-    seen.set(row.label, count + 1)
-    return { key: `${row.label}-${count}`, row }
-  })
 }
 
 function HoursWorkedRow({ row }: { row: TimeDetailRowModel }) {

@@ -1,0 +1,94 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react'
+import { useNavigation } from '../../app/navigation'
+import { parseInteger } from '../../app/route-params'
+import type { ScreenProps } from '../../app/screens'
+import { AsyncValue } from '../../core/cells/async-value'
+import { useWatch } from '../../core/cells/react'
+import { workOffOutline } from '../../ui/app-icons'
+import { ProgressRing } from '../../ui/progress-ring'
+import { SmartStatusView } from '../../ui/smart-status-view'
+import { AppButtonStyles, AppColors } from '../../ui/theme/app-theme'
+import { JobDetailsRoutes } from './job-details-routes'
+import { JobDetailsView } from './job-details-view'
+import { firstTicketOf, type JobDetailsViewModel, ticketActionsOf } from './job-details-view-model'
+import { jobDetailsViewModelProvider } from './job-details-view-model-provider'
+import './job-details.css'
+
+export const jobDetailsFailedTitle = 'Failed to Load Job Details'
+export const jobDetailsFailedText =
+  "We couldn't retrieve the details for this job. Please check your connection and try again."
+
+/** The route's job id; a path that is no number shows the failure screen (no job has id 0). */
+export function JobDetailsPage({ params }: ScreenProps) {
+  return <JobDetailsScreen jobId={parseInteger(params.jobId) ?? 0} />
+}
+
+export function JobDetailsScreen({ jobId }: { jobId: number }) {
+  const state = useWatch(jobDetailsViewModelProvider(jobId))
+  // A reload after the ticket was saved keeps the job on screen instead of flashing the spinner.
+  const viewModel = state.kind === 'error' ? undefined : AsyncValue.valueOrNull(state)
+  const title = viewModel
+    ? viewModel.job.client.displayName
+    : state.kind === 'error'
+      ? 'Job Details'
+      : 'Loading...'
+  return (
+    <IonPage className="job-details-page" data-testid="job-details">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {viewModel ? (
+          <JobDetailsView viewModel={viewModel} />
+        ) : state.kind === 'error' ? (
+          <SmartStatusView
+            icon={workOffOutline}
+            accentColor={AppColors.error}
+            title={jobDetailsFailedTitle}
+            message={jobDetailsFailedText}
+          />
+        ) : (
+          <div className="job-details-page__loading">
+            <ProgressRing label="Loading job details" />
+          </div>
+        )}
+      </IonContent>
+      {viewModel ? <TicketPreviewBar viewModel={viewModel} /> : null}
+    </IonPage>
+  )
+}
+
+function TicketPreviewBar({ viewModel }: { viewModel: JobDetailsViewModel }) {
+  const navigation = useNavigation()
+  const { bottomButtonLabel } = ticketActionsOf(viewModel)
+  if (bottomButtonLabel === undefined) return null
+  const ticket = firstTicketOf(viewModel.job)
+  const preview = () => {
+    if (ticket) navigation.push(JobDetailsRoutes.ticketPreview(viewModel.job.id, ticket.id))
+  }
+  return (
+    <IonFooter className="ion-no-border job-details-page__footer">
+      <button
+        type="button"
+        className={`${AppButtonStyles.elevatedButton} job-details-page__preview`}
+        onClick={preview}
+      >
+        {bottomButtonLabel}
+      </button>
+    </IonFooter>
+  )
+}

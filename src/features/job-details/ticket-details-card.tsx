@@ -1,0 +1,104 @@
+import type { Job } from '../../api/records/jobs'
+import type { AsyncValue } from '../../core/cells/async-value'
+import { useContainer, useListen, useWatch } from '../../core/cells/react'
+import { AppInkWell } from '../../ui/app-ink-well'
+import { showAdaptiveContentDialog } from '../../ui/dialogs/app-dialogs'
+import { ProgressRing } from '../../ui/progress-ring'
+import { showSnackBar } from '../../ui/snack-bar'
+import { AppColors } from '../../ui/theme/app-theme'
+import { CopyableTextDetailRow } from '../contact/copyable-text-detail-row'
+import { errorText } from '../home/error-text'
+import { type JobTicketDetails, jobTicketDetailsProvider } from './job-ticket-details-provider'
+import type { JobTicketDetailsState } from './job-ticket-details-state'
+import { TicketDetailsEditForm } from './ticket-details-edit-form'
+
+export interface TicketDetailsCardProps {
+  job: Job
+  isJobRequireTicket: boolean
+  isCrewLeader: boolean
+}
+
+/** Only the crew leader corrects the numbers, and only while the job's ticket is still pending. */
+export function isOrderDetailsEditable(
+  state: JobTicketDetailsState,
+  isJobRequireTicket: boolean,
+  isCrewLeader: boolean,
+): boolean {
+  return isJobRequireTicket && state.firstTicket !== undefined && !state.isTicketCompleted && isCrewLeader
+}
+
+/** The ticket number, PO, WO and start times of the job; the crew leader edits PO and WO here. */
+export function TicketDetailsCard({ job, isJobRequireTicket, isCrewLeader }: TicketDetailsCardProps) {
+  const container = useContainer()
+  const cell = jobTicketDetailsProvider(job)
+  const state = useWatch(cell)
+  // A failed update is told in a snack bar; the card goes on showing the numbers it had.
+  useListen(cell, (previous: AsyncValue<JobTicketDetailsState> | undefined, next) => {
+    if (next.kind === 'error' && previous?.kind === 'loading') {
+      showSnackBar({ message: errorText(next.error), backgroundColor: AppColors.error })
+    }
+  })
+  if (state.kind === 'loading') {
+    return (
+      <div className="app-card job-details-card ticket-details-card ticket-details-card--loading">
+        <ProgressRing label="Saving order numbers" />
+      </div>
+    )
+  }
+  if (!state.hasValue || state.value === undefined) return null
+  const details = state.value
+  const edit = () => showEditOrderDetailsDialog(details, container.read(cell.notifier))
+  return (
+    <AppInkWell
+      className="app-card job-details-card ticket-details-card"
+      ariaLabel="Ticket details"
+      {...(isOrderDetailsEditable(details, isJobRequireTicket, isCrewLeader) ? { onTap: edit } : {})}
+    >
+      <table className="ticket-details-card__rows">
+        <tbody>
+          {isJobRequireTicket ? (
+            <CopyableTextDetailRow label="Ticket #:" value={details.firstTicketIdDisplay} />
+          ) : null}
+          <DetailRow label="PO #:" value={details.purchaseOrderNumber || '-'} />
+          <DetailRow label="WO #:" value={details.workOrderNumber || '-'} />
+          <DetailRow label="Yard Start:" value={details.yardStartDisplay || 'N/A'} />
+          <DetailRow label="Site Start:" value={details.siteStartDisplay || 'N/A'} />
+        </tbody>
+      </table>
+    </AppInkWell>
+  )
+}
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <tr className="copyable-detail-row">
+      <th scope="row" className="copyable-detail-row__label">
+        {label}
+      </th>
+      <td className="copyable-detail-row__value ticket-details-card__value">{value}</td>
+    </tr>
+  )
+}
+
+function showEditOrderDetailsDialog(details: JobTicketDetailsState, controller: JobTicketDetails): void {
+  // The dialog edits the stored numbers, not the "-" placeholders of the card.
+  let purchaseOrderNumber = details.purchaseOrderNumber
+  let workOrderNumber = details.workOrderNumber
+  showAdaptiveContentDialog({
+    content: (
+      <TicketDetailsEditForm
+        initialPurchaseOrderNumber={purchaseOrderNumber}
+        initialWorkOrderNumber={workOrderNumber}
+        onPurchaseOrderNumberChanged={(text) => {
+          purchaseOrderNumber = text
+        }}
+        onWorkOrderNumberChanged={(text) => {
+          workOrderNumber = text
+        }}
+      />
+    ),
+    onConfirm: () => {
+      void controller.updateOrderDetails(purchaseOrderNumber.trim(), workOrderNumber.trim())
+    },
+  })
+}
