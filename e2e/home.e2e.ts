@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { launchBrowser, newPhonePage } from './support/browser'
 import { serverUrl } from './support/env'
+import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
@@ -29,16 +30,6 @@ async function api(method: string, path: string, token?: string, body?: unknown)
   })
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`)
   return response.json()
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
-  await waitForPath(page, '/login')
-  await page.getByPlaceholder('User Name').fill('demo')
-  await page.getByPlaceholder('••••••••').fill('demo1234')
-  await page.getByRole('button', { name: 'Log In' }).click()
-  await waitForPath(page, '/')
-  await expect.poll(() => page.getByTestId('home').isVisible()).toBe(true)
 }
 
 /** The requests the server received, preflights left out. */
@@ -86,7 +77,7 @@ describe('home screen', () => {
   test("today's cards from the seeded day, the equipment card's +N more... and the hours", async () => {
     await testServer.resetAt(serverNow)
     const page = await newPhonePage(browser)
-    await signIn(page)
+    await signInAsDemo(page)
 
     await expect.poll(() => cards(page).count()).toBe(3)
     expect(await dateLabel(page).textContent()).toBe('Today')
@@ -120,7 +111,7 @@ describe('home screen', () => {
   test('"Yesterday" and "Tomorrow" from the date dialog list the jobs of GET /jobs; "TODAY" returns to today', async () => {
     await testServer.resetAt(serverNow)
     const page = await newPhonePage(browser)
-    await signIn(page)
+    await signInAsDemo(page)
     await expect.poll(() => cards(page).count()).toBe(3)
     const todayRequests = await calls('/jobs/today')
 
@@ -149,7 +140,7 @@ describe('home screen', () => {
 
   test('"Contact Dispatch" opens the dispatcher\'s sheet: call and e-mail, never text', async () => {
     const page = await newPhonePage(browser)
-    await signIn(page)
+    await signInAsDemo(page)
     await page.getByRole('button', { name: 'Contact Dispatch' }).click()
     const sheet = page.getByRole('dialog', { name: 'Dispatch Office' })
     await sheet.waitFor()
@@ -166,7 +157,7 @@ describe('home screen', () => {
     await testServer.failNext({ path: '/jobs/equipment', status: 500, times: 10 })
     await testServer.failNext({ path: '/timesheets/me/detailed-hours-stats', status: 500, times: 10 })
     const page = await newPhonePage(browser)
-    await signIn(page)
+    await signInAsDemo(page)
     await expect.poll(() => page.getByText('Failed to Load Equipment').isVisible()).toBe(true)
     await expect.poll(() => hoursToday(page).textContent()).toBe('Error')
     expect(await cards(page).count()).toBe(3)
@@ -174,7 +165,7 @@ describe('home screen', () => {
 
   test('pull-to-refresh reloads the blocks; a failed one shows its error in a snack bar and keeps them', async () => {
     const page = await newPhonePage(browser)
-    await signIn(page)
+    await signInAsDemo(page)
     await expect.poll(() => cards(page).count()).toBe(3)
     await expect.poll(() => hoursToday(page).textContent()).toBe('00h 00m')
     const before = await calls('/timesheets/me/detailed-hours-stats')
@@ -210,7 +201,7 @@ describe('home screen', () => {
 
     const page = await newPhonePage(browser)
     await page.clock.install()
-    await signIn(page)
+    await signInAsDemo(page)
     await expect.poll(() => hoursToday(page).textContent()).toBe('02h 30m')
     const fetched = await calls('/timesheets/me/detailed-hours-stats')
 

@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { launchBrowser, newPhonePage } from './support/browser'
 import { appUrl, serverUrl } from './support/env'
+import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
-import { waitForPath } from './support/wait'
 
 // The shift bar and today's jobs on the seeded day: 4101 (the demo user's, ticket 5001 on no timesheet),
 // 4102 (Sam's), 4103 (no ticket). The server's clock stands at 14:05 UTC on 7 March.
@@ -38,12 +38,7 @@ function recordRequests(page: Page): SentRequest[] {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
-  await waitForPath(page, '/login')
-  await page.getByPlaceholder('User Name').fill('demo')
-  await page.getByPlaceholder('••••••••').fill('demo1234')
-  await page.getByRole('button', { name: 'Log In' }).click()
-  await waitForPath(page, '/')
+  await signInAsDemo(page)
   await expect.poll(() => page.getByTestId('shift-control-bar').isVisible()).toBe(true)
 }
 

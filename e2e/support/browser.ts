@@ -82,3 +82,13 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
   }
   return page
 }
+
+/** With E2E_SHOTS=1, saves what the phone shows as e2e/artifacts/shots/<name>.png, for a look by eye. */
+export async function saveShot(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_SHOTS !== '1') return
+  const dir = join(artifactsDir, 'shots')
+  mkdirSync(dir, { recursive: true })
+  // Page transitions and dialogs take a few hundred milliseconds to settle.
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: join(dir, `${name}.png`) })
+}

@@ -42,4 +42,12 @@ export const screens: Partial<Record<RouteId, Screen>> = {
     () => import('../features/hours-worked/hours-worked-page'),
     (m) => m.HoursWorkedPage,
   ),
+  equipment: screen(
+    () => import('../features/equipment/equipment-page'),
+    (m) => m.EquipmentPage,
+  ),
+  'job-equipment': screen(
+    () => import('../features/equipment/equipment-page'),
+    (m) => m.EquipmentPage,
+  ),
 }

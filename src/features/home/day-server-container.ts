@@ -1,6 +1,7 @@
 // Test support: a container whose server is the demo server's seeded day (clock standing at
 // Wednesday 5 March 2025, 06:30 UTC), on fake platform ports.
-import type { DayServer } from '../../../server/test-helpers'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { type DayServer, startDayServer } from '../../../server/test-helpers'
 import { dorvikRestApiProvider } from '../../core/api-providers'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import { appConfigProvider } from '../../core/config-provider'
@@ -41,4 +42,48 @@ export async function failNext(
     body: JSON.stringify(rule),
   })
   if (!response.ok) throw new Error(`fail-next answered ${response.status}`)
+}
+
+export interface SeededDay {
+  readonly day: DayServer
+  readonly container: CellContainer
+  readonly platform: FakePlatform
+}
+
+/**
+ * Hooks for the calling file or block: one demo server for all its tests, and for each test a fresh
+ * day and container, disposed afterwards with the mocks restored. The cells' debug lines are muted.
+ */
+export function onSeededDay(): SeededDay {
+  let day: DayServer | undefined
+  let current: { container: CellContainer; platform: FakePlatform } | undefined
+  beforeAll(async () => {
+    day = await startDayServer()
+  })
+  afterAll(() => day?.close())
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    day?.reset()
+    if (day) current = dayServerContainer(day)
+  })
+  afterEach(() => {
+    current?.container.dispose()
+    current = undefined
+    vi.restoreAllMocks()
+  })
+  const required = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is only there inside a test`)
+    return value
+  }
+  return {
+    get day() {
+      return required(day, 'The seeded day')
+    },
+    get container() {
+      return required(current, 'The container').container
+    },
+    get platform() {
+      return required(current, 'The container').platform
+    },
+  }
 }

@@ -20,7 +20,7 @@ export function EquipmentCard() {
   }
   if (equipment.kind === 'error') {
     return (
-      <div className="app-card equipment-card equipment-card--error" role="alert">
+      <div className="app-card app-card--error equipment-card" role="alert">
         Failed to Load Equipment
       </div>
     )

@@ -1,47 +1,31 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type DayServer, startDayServer } from '../../../server/test-helpers'
-import type { CellContainer, Subscription } from '../../core/cells/container'
+import { describe, expect, it, vi } from 'vitest'
+import type { Subscription } from '../../core/cells/container'
 import { HttpFailure } from '../../core/http/http-failure'
 import { DateTime } from '../../core/time/date-time'
-import type { FakePlatform } from '../../platform/fakes/fake-platform'
 import { appUpdateControllerProvider } from '../app-update/app-update-controller'
 import { GeofenceStorageRepository } from '../geofence/geofence-storage-repository'
 import { hoursWorkedProvider } from '../hours-worked/hours-worked-provider'
-import { dayServerContainer, failNext, receivedRequests } from './day-server-container'
+import { failNext, onSeededDay, receivedRequests } from './day-server-container'
 import { equipmentForDayProvider } from './equipment-for-day-provider'
 import { homeControllerProvider } from './home-controller'
 import { jobsProvider } from './jobs-provider'
 
-let day: DayServer
-let container: CellContainer
-let platform: FakePlatform
+const seeded = onSeededDay()
 let home: Subscription
-beforeAll(async () => {
-  day = await startDayServer()
-})
-afterAll(() => day.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  day.reset()
-  ;({ container, platform } = dayServerContainer(day))
-})
-afterEach(() => {
-  container.dispose()
-  vi.restoreAllMocks()
-})
 
 /** The home screen: it watches the controller, the update offer and the blocks. */
 function openHome() {
-  container.listen(appUpdateControllerProvider, () => {})
-  home = container.listen(homeControllerProvider, () => {})
-  container.listen(jobsProvider, () => {})
-  container.listen(equipmentForDayProvider, () => {})
-  container.listen(hoursWorkedProvider, () => {})
+  seeded.container.listen(appUpdateControllerProvider, () => {})
+  home = seeded.container.listen(homeControllerProvider, () => {})
+  seeded.container.listen(jobsProvider, () => {})
+  seeded.container.listen(equipmentForDayProvider, () => {})
+  seeded.container.listen(hoursWorkedProvider, () => {})
 }
 
-const count = async (request: string) => (await receivedRequests(day)).filter((r) => r === request).length
+const count = async (request: string) =>
+  (await receivedRequests(seeded.day)).filter((r) => r === request).length
 const storeFailedEntry = (timesheetId: number) =>
-  new GeofenceStorageRepository(platform.preferences).saveLastFailedEntry(
+  new GeofenceStorageRepository(seeded.platform.preferences).saveLastFailedEntry(
     timesheetId,
     DateTime.utc(2025, 3, 5, 6, 10),
     29.812,
@@ -57,7 +41,7 @@ describe('HomeController', () => {
       // Today's jobs are fetched again after the link and after the ensure run...
       expect(await count('GET /jobs/today')).toBe(3)
     })
-    await vi.waitFor(() => expect(container.read(equipmentForDayProvider).kind).toBe('data'))
+    await vi.waitFor(() => expect(seeded.container.read(equipmentForDayProvider).kind).toBe('data'))
     // ...but the same jobs keep the equipment they had.
     expect(await count('GET /jobs/equipment')).toBe(1)
   })
@@ -68,27 +52,27 @@ describe('HomeController', () => {
     // Not yet: the sync is a task queued after the build.
     expect(await count('POST /timesheets/3001/yard-entries')).toBe(0)
     await vi.waitFor(async () => expect(await count('POST /timesheets/3001/yard-entries')).toBe(1))
-    await vi.waitFor(async () => expect(platform.preferences.snapshot()).toEqual({}))
+    await vi.waitFor(async () => expect(seeded.platform.preferences.snapshot()).toEqual({}))
 
     await storeFailedEntry(3001)
-    platform.appLifecycle.resume()
+    seeded.platform.appLifecycle.resume()
     await vi.waitFor(async () => expect(await count('POST /timesheets/3001/yard-entries')).toBe(2))
 
     home.close()
     await vi.waitFor(() =>
-      expect(container.debugDump().some((c) => c.name === 'homeControllerProvider')).toBe(false),
+      expect(seeded.container.debugDump().some((c) => c.name === 'homeControllerProvider')).toBe(false),
     )
     await storeFailedEntry(3001)
-    platform.appLifecycle.resume()
+    seeded.platform.appLifecycle.resume()
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(await count('POST /timesheets/3001/yard-entries')).toBe(2)
   })
 
   it('pull-to-refresh clears the blacklists, so a link that failed is sent again, and settles with the blocks', async () => {
-    await failNext(day, { path: '/timesheets/3101/link-jobs', status: 500 })
+    await failNext(seeded.day, { path: '/timesheets/3101/link-jobs', status: 500 })
     openHome()
     await vi.waitFor(async () => expect(await count('POST /timesheets/3101/link-jobs')).toBe(1))
-    await vi.waitFor(() => expect(container.read(jobsProvider).kind).toBe('data'))
+    await vi.waitFor(() => expect(seeded.container.read(jobsProvider).kind).toBe('data'))
     const before = {
       ensure: await count('GET /timesheets/today/ensure'),
       stats: await count('GET /timesheets/me/detailed-hours-stats'),
@@ -96,10 +80,10 @@ describe('HomeController', () => {
       equipment: await count('GET /jobs/equipment'),
     }
 
-    await container.read(homeControllerProvider.notifier).refreshAll()
-    expect(container.read(homeControllerProvider).kind).toBe('data')
-    expect(container.read(jobsProvider).kind).toBe('data')
-    expect(container.read(hoursWorkedProvider).kind).toBe('data')
+    await seeded.container.read(homeControllerProvider.notifier).refreshAll()
+    expect(seeded.container.read(homeControllerProvider).kind).toBe('data')
+    expect(seeded.container.read(jobsProvider).kind).toBe('data')
+    expect(seeded.container.read(hoursWorkedProvider).kind).toBe('data')
     expect(await count('GET /timesheets/today/ensure')).toBe(before.ensure + 1)
     expect(await count('GET /timesheets/me/detailed-hours-stats')).toBe(before.stats + 1)
     await vi.waitFor(async () => {
@@ -111,10 +95,10 @@ describe('HomeController', () => {
 
   it("a failed refresh is the controller's error", async () => {
     openHome()
-    await vi.waitFor(() => expect(container.read(jobsProvider).kind).toBe('data'))
-    await failNext(day, { path: '/jobs/today', status: 500 })
-    await container.read(homeControllerProvider.notifier).refreshAll()
-    const state = container.read(homeControllerProvider)
+    await vi.waitFor(() => expect(seeded.container.read(jobsProvider).kind).toBe('data'))
+    await failNext(seeded.day, { path: '/jobs/today', status: 500 })
+    await seeded.container.read(homeControllerProvider.notifier).refreshAll()
+    const state = seeded.container.read(homeControllerProvider)
     expect(state.kind === 'error' && state.error instanceof HttpFailure && state.error.response?.status).toBe(
       500,
     )

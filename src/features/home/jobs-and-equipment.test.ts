@@ -1,38 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type DayServer, startDayServer } from '../../../server/test-helpers'
+import { describe, expect, it, vi } from 'vitest'
 import { writeJobShortWithTimesheets } from '../../api/records/jobs'
-import type { CellContainer } from '../../core/cells/container'
 import { DateTime } from '../../core/time/date-time'
 import { selectedDateProvider } from '../selected-date/selected-date'
 import { jobFixture } from '../today-jobs/fake-work-day-api'
-import { dayServerContainer, failNext, receivedRequests } from './day-server-container'
+import { failNext, onSeededDay, receivedRequests } from './day-server-container'
 import { equipmentForDayProvider } from './equipment-for-day-provider'
 import { jobsProvider } from './jobs-provider'
 
-let day: DayServer
-let container: CellContainer
-beforeAll(async () => {
-  day = await startDayServer()
-})
-afterAll(() => day.close())
-beforeEach(() => {
-  day.reset()
-  container = dayServerContainer(day).container
-})
-afterEach(() => {
-  container.dispose()
-  vi.restoreAllMocks()
-})
+const seeded = onSeededDay()
 
 /** Watches both cells as the home screen does and gives their settled values. */
 async function shown() {
-  container.listen(equipmentForDayProvider, () => {})
+  seeded.container.listen(equipmentForDayProvider, () => {})
   await vi.waitFor(() => {
-    expect(container.read(equipmentForDayProvider).kind).not.toBe('loading')
-    expect(container.read(jobsProvider).kind).not.toBe('loading')
+    expect(seeded.container.read(equipmentForDayProvider).kind).not.toBe('loading')
+    expect(seeded.container.read(jobsProvider).kind).not.toBe('loading')
   })
-  const jobs = container.read(jobsProvider)
-  const equipment = container.read(equipmentForDayProvider)
+  const jobs = seeded.container.read(jobsProvider)
+  const equipment = seeded.container.read(equipmentForDayProvider)
   return {
     jobIds: jobs.kind === 'data' ? jobs.value.map((job) => job.id) : jobs.kind,
     equipment:
@@ -46,7 +31,7 @@ async function shown() {
   }
 }
 
-const pick = (date: DateTime) => container.read(selectedDateProvider.notifier).setDate(date)
+const pick = (date: DateTime) => seeded.container.read(selectedDateProvider.notifier).setDate(date)
 
 describe('the day on the home screen', () => {
   it("today: today's jobs, and the equipment of all three with four lines and the rest counted", async () => {
@@ -58,7 +43,7 @@ describe('the day on the home screen', () => {
         more: '+4 more...',
       },
     })
-    const requests = await receivedRequests(day)
+    const requests = await receivedRequests(seeded.day)
     expect(requests.filter((r) => r.startsWith('GET /jobs'))).toEqual([
       'GET /jobs/today',
       'GET /jobs/equipment',
@@ -81,7 +66,7 @@ describe('the day on the home screen', () => {
   ])(
     '$name: GET /jobs for that day from 00:00:00 to 23:59:59, written without offset',
     async ({ date, ...expected }) => {
-      const getJobs = vi.spyOn(day.api.jobs, 'getJobs')
+      const getJobs = vi.spyOn(seeded.day.api.jobs, 'getJobs')
       await shown()
       pick(date)
       expect(await shown()).toEqual({
@@ -100,22 +85,24 @@ describe('the day on the home screen', () => {
 
   it('a day without jobs: an empty list and no equipment request', async () => {
     await shown()
-    await fetch(`${day.origin}/__test/requests`, { method: 'DELETE' })
+    await fetch(`${seeded.day.origin}/__test/requests`, { method: 'DELETE' })
     pick(DateTime.local(2025, 3, 10))
     expect(await shown()).toEqual({ jobIds: [], equipment: { empty: true, items: [''], more: '' } })
-    expect((await receivedRequests(day)).filter((r) => r.startsWith('GET /jobs'))).toEqual(['GET /jobs'])
+    expect((await receivedRequests(seeded.day)).filter((r) => r.startsWith('GET /jobs'))).toEqual([
+      'GET /jobs',
+    ])
   })
 
   it("today lists only the jobs marked as today's, in their order", async () => {
     const body = [9, 4101, 8].map((id) =>
       writeJobShortWithTimesheets(jobFixture({ id, isTodayJob: id === 4101 || id === 8 })),
     )
-    await failNext(day, { path: '/jobs/today', status: 200, body })
+    await failNext(seeded.day, { path: '/jobs/today', status: 200, body })
     expect((await shown()).jobIds).toEqual([4101, 8])
   })
 
   it('failed equipment is its own error; the jobs stay', async () => {
-    await failNext(day, { path: '/jobs/equipment', status: 500 })
+    await failNext(seeded.day, { path: '/jobs/equipment', status: 500 })
     expect(await shown()).toEqual({ jobIds: [4101, 4102, 4103], equipment: 'error' })
   })
 })

@@ -1,36 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type DayServer, startDayServer } from '../../../server/test-helpers'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ParsedApiError } from '../../api/dio-error-handler'
-import type { CellContainer } from '../../core/cells/container'
 import { DateTime, setClockForTests } from '../../core/time/date-time'
 import { Duration } from '../../core/time/duration'
 import { DurationHelper } from '../../core/time/duration-helper'
-import { dayServerContainer, failNext, receivedRequests } from '../home/day-server-container'
+import { failNext, onSeededDay, receivedRequests } from '../home/day-server-container'
 import { selectedDateProvider } from '../selected-date/selected-date'
 import { currentTimesheetProvider } from '../shift/current-timesheet'
 import type { HoursWorkedModel } from './hours-worked-model'
 import { hoursWorkedProvider } from './hours-worked-provider'
 import { refetchHoursOnNewDay } from './use-live-hours-worked'
 
-let day: DayServer
-let container: CellContainer
-beforeAll(async () => {
-  day = await startDayServer()
-})
-afterAll(() => day.close())
+const seeded = onSeededDay()
 beforeEach(() => {
-  day.reset()
-  container = dayServerContainer(day).container
-  container.listen(hoursWorkedProvider, () => {})
+  seeded.container.listen(hoursWorkedProvider, () => {})
 })
-afterEach(() => {
-  container.dispose()
-  setClockForTests(null)
-})
+afterEach(() => setClockForTests(null))
 
 async function settled() {
-  await vi.waitFor(() => expect(container.read(hoursWorkedProvider).kind).not.toBe('loading'))
-  return container.read(hoursWorkedProvider)
+  await vi.waitFor(() => expect(seeded.container.read(hoursWorkedProvider).kind).not.toBe('loading'))
+  return seeded.container.read(hoursWorkedProvider)
 }
 
 async function model(): Promise<HoursWorkedModel> {
@@ -46,7 +34,7 @@ const shown = (m: HoursWorkedModel) => ({
 })
 
 const statsRequests = async () =>
-  (await receivedRequests(day)).filter((r) => r === 'GET /timesheets/me/detailed-hours-stats')
+  (await receivedRequests(seeded.day)).filter((r) => r === 'GET /timesheets/me/detailed-hours-stats')
 
 describe('hoursWorkedProvider', () => {
   it('reads the seeded week once the timesheet and the server clock have settled: one request', async () => {
@@ -71,11 +59,11 @@ describe('hoursWorkedProvider', () => {
   })
 
   it('fetches again for another selected day and after a change of the timesheet', async () => {
-    const getStats = vi.spyOn(day.api.timesheets, 'getTimesheetsMeDetailedHoursStats')
+    const getStats = vi.spyOn(seeded.day.api.timesheets, 'getTimesheetsMeDetailedHoursStats')
     await model()
-    container.read(selectedDateProvider.notifier).setDate(DateTime.local(2025, 3, 1))
+    seeded.container.read(selectedDateProvider.notifier).setDate(DateTime.local(2025, 3, 1))
     expect(shown(await model()).week).toBe('00h 00m')
-    await container.read(currentTimesheetProvider.notifier).refreshTimesheet()
+    await seeded.container.read(currentTimesheetProvider.notifier).refreshTimesheet()
     await model()
     expect(getStats.mock.calls.map(([date]) => date)).toEqual(['2025-03-05', '2025-03-01', '2025-03-01'])
   })
@@ -92,7 +80,7 @@ describe('hoursWorkedProvider', () => {
       expected: { today: '08h 15m', week: '101h 07m', rows: [] },
     },
   ])('$name', async ({ body, expected }) => {
-    await failNext(day, { path: '/timesheets/me/detailed-hours-stats', status: 200, body })
+    await failNext(seeded.day, { path: '/timesheets/me/detailed-hours-stats', status: 200, body })
     expect(shown(await model())).toEqual(expected)
   })
 
@@ -118,7 +106,7 @@ describe('hoursWorkedProvider', () => {
         e.message.startsWith('Failed to load hours worked: '),
     },
   ])('$name', async ({ rule, error }) => {
-    await failNext(day, { path: '/timesheets/me/detailed-hours-stats', ...rule })
+    await failNext(seeded.day, { path: '/timesheets/me/detailed-hours-stats', ...rule })
     const state = await settled()
     expect(state.kind === 'error' && error(state.error)).toBe(true)
   })
@@ -132,13 +120,13 @@ describe('a minute tick of a running shift', () => {
   ])('$name', async ({ days, fetches }) => {
     const fetchedAt = (await model()).fetchedAt
     const tick = DateTime.local(fetchedAt.year, fetchedAt.month, fetchedAt.day, 0, 0, 30).addDays(days)
-    // The phone's clock is at the tick: a refetch reads the hours on the tick's day.
+    // The phone's clock is at the tick: a refetch reads the hours on the tick's seeded.day.
     setClockForTests({ nowMicros: () => tick.microsecondsSinceEpoch })
-    refetchHoursOnNewDay(container, tick)
-    refetchHoursOnNewDay(container, tick)
+    refetchHoursOnNewDay(seeded.container, tick)
+    refetchHoursOnNewDay(seeded.container, tick)
     await new Promise((resolve) => setTimeout(resolve, 20))
     await model()
-    refetchHoursOnNewDay(container, tick.add(Duration.of({ minutes: 1 })))
+    refetchHoursOnNewDay(seeded.container, tick.add(Duration.of({ minutes: 1 })))
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(await statsRequests()).toHaveLength(fetches)
   })

@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type DayServer, startDayServer } from '../../../server/test-helpers'
+import { describe, expect, it, vi } from 'vitest'
 import type { JobTicketStatusInfo, TicketSummary } from '../../api/records/jobs'
 import { AsyncValue } from '../../core/cells/async-value'
-import type { CellContainer } from '../../core/cells/container'
 import { userProvider } from '../../core/session/user-notifier'
-import { dayServerContainer, failNext } from '../home/day-server-container'
+import { failNext, onSeededDay } from '../home/day-server-container'
 import { JobDetailsViewModel, ticketActionsOf } from './job-details-view-model'
 import { jobDetailsViewModelProvider, userNotAuthenticatedMessage } from './job-details-view-model-provider'
 import { documentsSummary } from './job-documents-card'
@@ -172,27 +170,13 @@ describe('JobNotesViewModel and the documents summary', () => {
 })
 
 describe('jobDetailsViewModelProvider on the seeded day', () => {
-  let day: DayServer
-  let container: CellContainer
-  beforeAll(async () => {
-    day = await startDayServer()
-  })
-  afterAll(() => day.close())
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
-    day.reset()
-    ;({ container } = dayServerContainer(day))
-  })
-  afterEach(() => {
-    container.dispose()
-    vi.restoreAllMocks()
-  })
+  const seeded = onSeededDay()
 
   const settled = async (jobId: number) => {
     const cell = jobDetailsViewModelProvider(jobId)
-    container.listen(cell, () => {})
-    await vi.waitFor(() => expect(container.read(cell).kind).not.toBe('loading'))
-    return container.read(cell)
+    seeded.container.listen(cell, () => {})
+    await vi.waitFor(() => expect(seeded.container.read(cell).kind).not.toBe('loading'))
+    return seeded.container.read(cell)
   }
 
   it('makes the demo user leader of his own job and a member of the other crew', async () => {
@@ -206,12 +190,12 @@ describe('jobDetailsViewModelProvider on the seeded day', () => {
   })
 
   it('fails when the job does not load, and when nobody is signed in', async () => {
-    await failNext(day, { path: '/jobs/4101', status: 500, body: { message: 'Database unavailable' } })
+    await failNext(seeded.day, { path: '/jobs/4101', status: 500, body: { message: 'Database unavailable' } })
     expect((await settled(4101)).kind).toBe('error')
 
     // Sign-out after the profile has loaded, so the load cannot overwrite it.
-    await container.future(userProvider)
-    container.read(userProvider.notifier).clearUser()
+    await seeded.container.future(userProvider)
+    seeded.container.read(userProvider.notifier).clearUser()
     const state = await settled(4103)
     expect(state.kind).toBe('error')
     expect(state.kind === 'error' && (state.error as Error).message).toBe(userNotAuthenticatedMessage)

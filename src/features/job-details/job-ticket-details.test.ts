@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type DayServer, startDayServer } from '../../../server/test-helpers'
+import { describe, expect, it, vi } from 'vitest'
 import { ParsedApiError } from '../../api/dio-error-handler'
 import type { Job } from '../../api/records/jobs'
-import type { CellContainer } from '../../core/cells/container'
 import { DateTime } from '../../core/time/date-time'
-import { dayServerContainer, failNext } from '../home/day-server-container'
+import { failNext, onSeededDay } from '../home/day-server-container'
 import { jobDetailsFixture, ticketSummaryFixture } from './job-fixture'
 import { jobTicketDetailsProvider, orderDetailsChange } from './job-ticket-details-provider'
 import type { JobTicketDetailsState } from './job-ticket-details-state'
@@ -26,29 +24,15 @@ describe('which order numbers an OK sends', () => {
 })
 
 describe('jobTicketDetailsProvider', () => {
-  let day: DayServer
-  let container: CellContainer
-  beforeAll(async () => {
-    day = await startDayServer()
-  })
-  afterAll(() => day.close())
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
-    day.reset()
-    ;({ container } = dayServerContainer(day))
-  })
-  afterEach(() => {
-    container.dispose()
-    vi.restoreAllMocks()
-  })
+  const seeded = onSeededDay()
 
   const open = (job: Job) => {
     const cell = jobTicketDetailsProvider(job)
-    container.listen(cell, () => {})
+    seeded.container.listen(cell, () => {})
     return {
-      state: () => container.read(cell),
-      value: () => container.read(cell).value as JobTicketDetailsState,
-      update: (po: string, wo: string) => container.read(cell.notifier).updateOrderDetails(po, wo),
+      state: () => seeded.container.read(cell),
+      value: () => seeded.container.read(cell).value as JobTicketDetailsState,
+      update: (po: string, wo: string) => seeded.container.read(cell.notifier).updateOrderDetails(po, wo),
     }
   }
 
@@ -72,8 +56,8 @@ describe('jobTicketDetailsProvider', () => {
   })
 
   it('sends only the changed number and shows what the server answers', async () => {
-    const job = await day.api.jobs.getJobsId(4101)
-    const patch = vi.spyOn(day.api.tickets, 'patchTicketsId')
+    const job = await seeded.day.api.jobs.getJobsId(4101)
+    const patch = vi.spyOn(seeded.day.api.tickets, 'patchTicketsId')
     const card = open(job)
     const before = card.value()
 
@@ -86,13 +70,13 @@ describe('jobTicketDetailsProvider', () => {
     // The same numbers again, with blanks around them: nothing goes out.
     await card.update('PO-1 ', 'WO-88519')
     expect(patch).toHaveBeenCalledTimes(1)
-    expect((await day.api.jobs.getJobsId(4101)).tickets[0]?.purchaseOrderNumber).toBe('PO-1')
+    expect((await seeded.day.api.jobs.getJobsId(4101)).tickets[0]?.purchaseOrderNumber).toBe('PO-1')
   })
 
   it('keeps the numbers it had and holds the decoded message when the server refuses', async () => {
-    const job = await day.api.jobs.getJobsId(4101)
+    const job = await seeded.day.api.jobs.getJobsId(4101)
     const card = open(job)
-    await failNext(day, {
+    await failNext(seeded.day, {
       path: '/tickets/5001',
       method: 'PATCH',
       status: 409,
@@ -107,7 +91,7 @@ describe('jobTicketDetailsProvider', () => {
   })
 
   it('sends nothing for a job without a ticket', async () => {
-    const patch = vi.spyOn(day.api.tickets, 'patchTicketsId')
+    const patch = vi.spyOn(seeded.day.api.tickets, 'patchTicketsId')
     const card = open(jobDetailsFixture({ tickets: [] }))
     await card.update('PO-3', '')
     expect(patch).not.toHaveBeenCalled()

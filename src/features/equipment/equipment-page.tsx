@@ -1,0 +1,110 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react'
+import { useMemo, useRef } from 'react'
+import { useNavigation } from '../../app/navigation'
+import { parseIdList } from '../../app/route-params'
+import type { ScreenProps } from '../../app/screens'
+import { useCellRef, useListen, useWatch } from '../../core/cells/react'
+import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
+import { showAdaptiveMessageDialog } from '../../ui/dialogs/app-dialogs'
+import { ProgressRing } from '../../ui/progress-ring'
+import { EquipmentCard } from './equipment-card'
+import { equipmentProvider } from './equipment-provider'
+import { submitEquipmentControllerProvider } from './submit-equipment-controller-provider'
+import './equipment.css'
+
+export const equipmentLoadFailedText = 'Failed to Load Equipment'
+
+/** The route's "jobIds" query as one list object for as long as the query stays the same. */
+export function EquipmentPage({ query }: ScreenProps) {
+  const jobIdsText = query.get('jobIds')
+  const jobIds = useMemo(() => parseIdList(jobIdsText), [jobIdsText])
+  return <EquipmentScreen jobIds={jobIds} />
+}
+
+/**
+ * The equipment checklist of the jobs. Both of its cells are keyed by the list object itself, so the
+ * caller keeps `jobIds` the same object while the screen is shown.
+ */
+export function EquipmentScreen({ jobIds }: { jobIds: readonly number[] }) {
+  const container = useCellRef()
+  const navigation = useNavigation()
+  const submitCell = submitEquipmentControllerProvider(jobIds)
+  const submission = useWatch(submitCell)
+  // A second outcome (a quick second press) must not pop the screen below this one as well.
+  const closed = useRef(false)
+
+  useListen(submitCell, (_previous, next) => {
+    if (next.kind === 'error') {
+      showAdaptiveMessageDialog({ message: messageOf(next.error) })
+    } else if (next.kind === 'data' && next.value !== null && !closed.current) {
+      closed.current = true
+      navigation.pop()
+    }
+  })
+
+  return (
+    <IonPage className="equipment-page" data-testid="equipment">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Equipment</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <EquipmentBody jobIds={jobIds} />
+      </IonContent>
+      <IonFooter className="ion-no-border equipment-page__footer">
+        <CustomLoadingElevatedButton
+          label="Done"
+          className="equipment-page__done"
+          isLoading={submission.kind === 'loading'}
+          onPressed={() => void container.read(submitCell.notifier).submitSelectedItems()}
+        />
+      </IonFooter>
+    </IonPage>
+  )
+}
+
+function EquipmentBody({ jobIds }: { jobIds: readonly number[] }) {
+  const container = useCellRef()
+  const cell = equipmentProvider(jobIds)
+  const equipment = useWatch(cell)
+  if (equipment.kind === 'loading') {
+    return (
+      <div className="equipment-page__loading">
+        <ProgressRing label="Loading equipment" />
+      </div>
+    )
+  }
+  if (equipment.kind === 'error') {
+    return (
+      <div className="app-card app-card--error" role="alert">
+        {equipmentLoadFailedText}
+      </div>
+    )
+  }
+  const toggle = (jobId: number, itemId: number) =>
+    container.read(cell.notifier).toggleCheckbox(jobId, itemId)
+  return (
+    <div className="equipment-page__list">
+      {[...equipment.value.elements.values()].map((element) => (
+        <EquipmentCard key={element.jobId} element={element} onToggle={toggle} />
+      ))}
+    </div>
+  )
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
