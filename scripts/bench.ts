@@ -8,6 +8,9 @@
 // "Remember Me" to the home screen (whose workers link today's jobs), then a reload: the cold start with
 // a stored session, timed until today's job cards show, and its requests to the server counted until
 // the screen is quiet.
+//
+// Then, once: the heap and DOM after 50 visits of a job's details screen (open from the home card,
+// wait for the ticket card, back), each measured after a forced garbage collection.
 import { spawnSync } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
@@ -224,6 +227,56 @@ async function oneRun(browser: Browser, appUrl: string, server: BenchServer) {
   }
 }
 
+const jobVisits = Number(process.env.BENCH_JOB_VISITS ?? 50)
+
+interface HeapFigures {
+  heapMiB: number
+  nodes: number
+}
+
+async function heapAfterGc(page: Page): Promise<HeapFigures> {
+  const session = await page.context().newCDPSession(page)
+  await session.send('HeapProfiler.collectGarbage')
+  await session.send('Performance.enable')
+  const { metrics } = await session.send('Performance.getMetrics')
+  await session.detach()
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN
+  return { heapMiB: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes') }
+}
+
+/** Memory of the home screen, and again after opening and leaving one job's details many times. */
+async function jobVisitsRun(browser: Browser, appUrl: string, server: BenchServer) {
+  await fetch(`${server.url}/__test/reset`, { method: 'POST' })
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true })
+  const page = await context.newPage()
+  try {
+    await page.goto(`${appUrl}/`)
+    await page.getByPlaceholder('User Name').fill('demo')
+    await page.getByPlaceholder('••••••••').fill('demo1234')
+    await page.getByRole('button', { name: 'Log In' }).click()
+    await todayCardsShown(page)
+    await recordServerRequests(server).quiet()
+    const before = await heapAfterGc(page)
+    const shownPage = page.locator('.ion-page:not(.ion-page-hidden)')
+    const visit = async () => {
+      await page.getByRole('button', { name: /^Job 4101,/ }).click()
+      await shownPage.locator('.ticket-details-card').waitFor()
+      await shownPage.locator('ion-back-button').click()
+      await page.getByTestId('home').and(shownPage).waitFor()
+      // The page transition ends before the heap is read.
+      await page.waitForTimeout(600)
+    }
+    // The first visit loads the screen's code once; what the later ones add would be a leak.
+    await visit()
+    const afterFirst = await heapAfterGc(page)
+    for (let count = 1; count < jobVisits; count++) await visit()
+    const after = await heapAfterGc(page)
+    return { before, afterFirst, after }
+  } finally {
+    await context.close()
+  }
+}
+
 async function main(): Promise<void> {
   const server = await startServer()
   const outDir = await mkdtemp(join(tmpdir(), 'dorvik-bench-'))
@@ -253,6 +306,7 @@ async function main(): Promise<void> {
           `# run ${run + 1}, cards at ${Math.round(figures.coldStart)} ms:\n#   ${timeline.join('\n#   ')}`,
         )
     }
+    const visits = await jobVisitsRun(browser, app.url, server)
     await app.close()
     const figure = (name: string, pick: (run: Run) => number, digits = 0) =>
       console.log(`${name}: ${median(results.map(pick)).toFixed(digits)}`)
@@ -271,6 +325,12 @@ async function main(): Promise<void> {
     // The day's first visit after sign-in fetches today's jobs again after each link and ensure run.
     figure('home_first_visit_requests', (run) => run.firstVisitRequests)
     figure('home_first_visit_duplicate_requests', (run) => run.firstVisitDuplicates)
+    console.log(`home_heap_mib: ${visits.before.heapMiB.toFixed(1)}`)
+    console.log(`job_details_1_visit_heap_mib: ${visits.afterFirst.heapMiB.toFixed(1)}`)
+    console.log(`job_details_${jobVisits}_visits_heap_mib: ${visits.after.heapMiB.toFixed(1)}`)
+    console.log(`home_dom_nodes: ${visits.before.nodes}`)
+    console.log(`job_details_1_visit_dom_nodes: ${visits.afterFirst.nodes}`)
+    console.log(`job_details_${jobVisits}_visits_dom_nodes: ${visits.after.nodes}`)
     console.log(`# cold start requests of the last run: ${lastKeys.join(', ')}`)
     console.log(`# first visit requests of the last run: ${lastFirstVisitKeys.join(', ')}`)
   } finally {
