@@ -96,7 +96,9 @@ describe('HomeController', () => {
   it("a failed refresh is the controller's error", async () => {
     openHome()
     await vi.waitFor(() => expect(seeded.container.read(jobsProvider).kind).toBe('data'))
-    await failNext(seeded.day, { path: '/jobs/today', status: 500 })
+    // The day's workers reload the jobs after linking them and ensuring the ticket; each of those
+    // loads could take a single failure meant for the refresh.
+    await failNext(seeded.day, { path: '/jobs/today', status: 500, times: 5 })
     await seeded.container.read(homeControllerProvider.notifier).refreshAll()
     const state = seeded.container.read(homeControllerProvider)
     expect(state.kind === 'error' && state.error instanceof HttpFailure && state.error.response?.status).toBe(
