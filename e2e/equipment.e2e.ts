@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { launchBrowser, newPhonePage } from './support/browser'
+import { launchBrowser, newPhonePage, saveShot } from './support/browser'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -54,6 +54,7 @@ describe('equipment checklist', () => {
     ])
     expect(await box(page, 'Trench shoring panels').isChecked()).toBe(false)
     expect(await box(page, 'Round slings (6 ft)').isChecked()).toBe(true)
+    await saveShot(page, 'equipment')
 
     // One by its label, one by the box itself.
     await checklist(page).getByText('Trench shoring panels', { exact: true }).click()

@@ -19,6 +19,10 @@ function lineHeightOf(element: HTMLElement): number {
   return Number.isFinite(parsed) ? parsed : Number.parseFloat(style.fontSize) * 1.2
 }
 
+function collapsedHeight(element: HTMLElement): number {
+  return Math.min(element.scrollHeight, lineHeightOf(element) * collapsedLineCount)
+}
+
 /**
  * A text cut at four lines with an ellipsis. Only a text that needs more lines gets "Show more" /
  * "Show less" and toggles on a tap anywhere on it; the height animates between the two.
@@ -29,10 +33,6 @@ export function ExpandableTextSection({ title, text }: ExpandableTextSectionProp
   const [overflows, setOverflows] = useState(false)
   const [phase, setPhase] = useState<Phase>('collapsed')
   const [height, setHeight] = useState<number | undefined>(undefined)
-
-  const collapsedHeight = useCallback((element: HTMLElement) => {
-    return Math.min(element.scrollHeight, lineHeightOf(element) * collapsedLineCount)
-  }, [])
 
   // Measured whenever the paragraph appears or its size changes: a rotated phone may fit the text in
   // four lines.

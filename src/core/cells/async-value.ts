@@ -31,14 +31,12 @@ export const AsyncValue = {
   data<T>(value: T): AsyncValue<T> {
     return { kind: 'data', hasValue: true, value }
   },
-  error<T>(error: unknown): AsyncValue<T> {
-    return {
-      kind: 'error',
-      hasValue: false,
-      value: undefined,
-      error,
-      stack: error instanceof Error ? error.stack : undefined,
-    }
+  /** `stack` defaults to the error's own; pass the original failure's when `error` is a translation of it. */
+  error<T>(
+    error: unknown,
+    stack: string | undefined = error instanceof Error ? error.stack : undefined,
+  ): AsyncValue<T> {
+    return { kind: 'error', hasValue: false, value: undefined, error, stack }
   },
 
   /**

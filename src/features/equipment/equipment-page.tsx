@@ -1,18 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react'
+import { IonContent, IonFooter, IonPage } from '@ionic/react'
 import { useMemo, useRef } from 'react'
 import { useNavigation } from '../../app/navigation'
 import { parseIdList } from '../../app/route-params'
 import type { ScreenProps } from '../../app/screens'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
+import { BackAppBar } from '../../ui/back-app-bar'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
 import { showAdaptiveMessageDialog } from '../../ui/dialogs/app-dialogs'
 import { ProgressRing } from '../../ui/progress-ring'
@@ -53,14 +45,7 @@ export function EquipmentScreen({ jobIds }: { jobIds: readonly number[] }) {
 
   return (
     <IonPage className="equipment-page" data-testid="equipment">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Equipment</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Equipment" />
       <IonContent>
         <EquipmentBody jobIds={jobIds} />
       </IonContent>

@@ -42,8 +42,7 @@ export class SubmitEquipmentController extends AsyncController<SubmitChecklistRe
     } catch (error) {
       // The decoded message for the screen, with the stack of the failure itself.
       const parsed = DioErrorHandler.parseError(error)
-      const stack = error instanceof Error ? error.stack : parsed.stack
-      this.state = { kind: 'error', hasValue: false, value: undefined, error: parsed, stack }
+      this.state = AsyncValue.error(parsed, error instanceof Error ? error.stack : parsed.stack)
     }
   }
 }

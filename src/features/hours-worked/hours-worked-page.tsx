@@ -1,8 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react'
+import { IonContent, IonPage } from '@ionic/react'
 import { alertCircleOutline } from 'ionicons/icons'
 import type { ScreenProps } from '../../app/screens'
 import { DurationHelper } from '../../core/time/duration-helper'
 import { formatDate } from '../../core/time/format'
+import { BackAppBar } from '../../ui/back-app-bar'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
 import { AppColors } from '../../ui/theme/app-theme'
@@ -19,14 +20,7 @@ export const hoursWorkedFailedText =
 export function HoursWorkedPage(_props: ScreenProps) {
   return (
     <IonPage className="hours-worked-page" data-testid="hours-worked">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Hours Worked</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Hours Worked" />
       <IonContent>
         <HoursWorkedBody />
       </IonContent>

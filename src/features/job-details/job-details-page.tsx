@@ -1,19 +1,11 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react'
+import { IonContent, IonFooter, IonPage } from '@ionic/react'
 import { useNavigation } from '../../app/navigation'
 import { parseInteger } from '../../app/route-params'
 import type { ScreenProps } from '../../app/screens'
 import { AsyncValue } from '../../core/cells/async-value'
 import { useWatch } from '../../core/cells/react'
 import { workOffOutline } from '../../ui/app-icons'
+import { BackAppBar } from '../../ui/back-app-bar'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
 import { AppButtonStyles, AppColors } from '../../ui/theme/app-theme'
@@ -43,14 +35,7 @@ export function JobDetailsScreen({ jobId }: { jobId: number }) {
       : 'Loading...'
   return (
     <IonPage className="job-details-page" data-testid="job-details">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={title} />
       <IonContent>
         {viewModel ? (
           <JobDetailsView viewModel={viewModel} />

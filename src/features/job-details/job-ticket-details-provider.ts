@@ -53,7 +53,9 @@ export class JobTicketDetails extends AsyncController<JobTicketDetailsState> {
         }),
       )
     } catch (error) {
-      this.state = AsyncValue.error(DioErrorHandler.parseError(error))
+      // The decoded message for the card, with the stack of the failure itself.
+      const parsed = DioErrorHandler.parseError(error)
+      this.state = AsyncValue.error(parsed, error instanceof Error ? error.stack : parsed.stack)
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { Job } from '../../api/records/jobs'
-import type { AsyncValue } from '../../core/cells/async-value'
+import { AsyncValue } from '../../core/cells/async-value'
 import { useContainer, useListen, useWatch } from '../../core/cells/react'
 import { AppInkWell } from '../../ui/app-ink-well'
 import { showAdaptiveContentDialog } from '../../ui/dialogs/app-dialogs'
@@ -33,7 +33,7 @@ export function TicketDetailsCard({ job, isJobRequireTicket, isCrewLeader }: Tic
   const cell = jobTicketDetailsProvider(job)
   const state = useWatch(cell)
   // A failed update is told in a snack bar; the card goes on showing the numbers it had.
-  useListen(cell, (previous: AsyncValue<JobTicketDetailsState> | undefined, next) => {
+  useListen(cell, (previous, next) => {
     if (next.kind === 'error' && previous?.kind === 'loading') {
       showSnackBar({ message: errorText(next.error), backgroundColor: AppColors.error })
     }
@@ -45,8 +45,8 @@ export function TicketDetailsCard({ job, isJobRequireTicket, isCrewLeader }: Tic
       </div>
     )
   }
-  if (!state.hasValue || state.value === undefined) return null
-  const details = state.value
+  const details = AsyncValue.valueOrNull(state)
+  if (details === undefined) return null
   const edit = () => showEditOrderDetailsDialog(details, container.read(cell.notifier))
   return (
     <AppInkWell

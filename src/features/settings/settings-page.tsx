@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react'
+import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { informationCircleOutline, trashOutline } from 'ionicons/icons'
 import { useEffect, useRef } from 'react'
 import type { ScreenProps } from '../../app/screens'
@@ -15,6 +6,7 @@ import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { packageInfoProvider } from '../../core/package-info-provider'
 import { authProvider } from '../../core/session/auth-notifier'
 import { AppInkWell } from '../../ui/app-ink-well'
+import { BackAppBar } from '../../ui/back-app-bar'
 import { showAdaptiveMessageDialog, showManualCloseAdaptiveDialog } from '../../ui/dialogs/app-dialogs'
 import { ProgressRing } from '../../ui/progress-ring'
 import { AppColors } from '../../ui/theme/app-theme'
@@ -65,14 +57,7 @@ export function SettingsPage(_props: ScreenProps) {
 
   return (
     <IonPage className="settings-page" data-testid="settings">
-      <IonHeader inert={busy}>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Settings" inert={busy} />
       <IonContent inert={busy} aria-busy={busy}>
         <div className="settings-body">
           <h2 className="settings-section-heading">General</h2>

@@ -34,7 +34,7 @@ export function FormTextField({
   const [text, setText] = useState(initialValue ?? '')
   // A new initial value from the owner replaces what is shown; null empties the field.
   useEffect(() => {
-    setText((shown) => (initialValue === null ? '' : initialValue !== shown ? initialValue : shown))
+    setText(initialValue ?? '')
   }, [initialValue])
   return (
     <div className={`form-field${errorText ? ' form-field--invalid' : ''}`}>
