@@ -200,7 +200,9 @@ describe('home screen', () => {
     await testServer.setClock('2025-03-05T17:30:20Z')
 
     const page = await newPhonePage(browser)
-    await page.clock.install()
+    // The phone's clock starts at the server's time, far from a midnight: a minute tick on a new day
+    // would fetch the hours again and start the count over.
+    await page.clock.install({ time: new Date('2025-03-05T17:30:20Z') })
     await signInAsDemo(page)
     await expect.poll(() => hoursToday(page).textContent()).toBe('02h 30m')
     const fetched = await calls('/timesheets/me/detailed-hours-stats')
