@@ -129,7 +129,7 @@ describe('the geofence task in a dedicated worker', () => {
     const before = t.location.positionRequests.length
     expect(await page.restoreAfterRestart(t.entryPoint)).toBe(true)
     expect(await page.restoreAfterRestart(t.entryPoint)).toBe(false)
-    await vi.waitFor(() => expect(t.location.positionRequests.length).toBeGreaterThan(before))
+    await vi.waitFor(() => expect(t.location.positionRequests.length).toBeGreaterThan(before), workerStart)
     await page.stopService()
     await t.service.stopService().catch(() => {})
     expect(await page.restoreAfterRestart(t.entryPoint)).toBe(false)
