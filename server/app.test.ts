@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { call, fakeClock, signIn } from '../test-support/server-test-helpers'
 import { createDemoServer, type DemoServer, originMatcher } from './app'
-import { call, fakeClock, signIn } from './test-helpers'
 
 const unauthorized = { message: 'Unauthorized', code: 'UNAUTHORIZED', status: 401 }
 

@@ -28,6 +28,7 @@ import { createStore, type DemoStore, type StoreSeed } from './store'
 import {
   createTestControlState,
   failNext,
+  type ResetOptions,
   recordRequest,
   type TestControlState,
   testControlRoutes,
@@ -64,13 +65,6 @@ export interface DemoServer {
   readonly testControls: TestControlState | null
   /** What POST /__test/reset does: a fresh store, and the clock back to its source or set as given. */
   reset(options?: ResetOptions): void
-}
-
-export interface ResetOptions {
-  /** Milliseconds since the epoch that the clock reads after the reset, before the store is seeded. */
-  readonly now: number
-  /** Holds the clock at `now` instead of letting it run on. */
-  readonly frozen?: boolean
 }
 
 export const defaultAllowedOrigins: readonly string[] = [

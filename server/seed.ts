@@ -1,11 +1,11 @@
-import type { UserType } from './store'
-
 export interface DemoCredentials {
   readonly username: string
   readonly password: string
 }
 
 export const defaultDemoCredentials: DemoCredentials = { username: 'demo', password: 'demo1234' }
+
+export type UserType = 'ACCOUNT' | 'CLIENT' | 'CLIENT_ADDITIONAL'
 
 export interface SeedCompany {
   readonly id: number

@@ -1,11 +1,9 @@
 import type { DayStore } from './day/model'
 import { seedDay } from './day/seed-day'
 import type { PasswordHash } from './passwords'
-import type { SeedCompany, SeedUser } from './seed'
+import type { SeedCompany, SeedUser, UserType } from './seed'
 import { demoUser } from './seed'
 import { createSelfServiceData, type SelfServiceData } from './self-service/self-service-data'
-
-export type UserType = 'ACCOUNT' | 'CLIENT' | 'CLIENT_ADDITIONAL'
 
 export interface StoredUser {
   readonly id: number

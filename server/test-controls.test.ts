@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { call, fakeClock, signIn } from '../test-support/server-test-helpers'
 import { createDemoServer } from './app'
 import { defaultDayRules } from './day/model'
 import { seedIds } from './day/seed-day'
 import { startSession } from './sessions'
 import { requestLogSize } from './test-controls'
-import { call, fakeClock, signIn } from './test-helpers'
 
 const controlRoutes = [
   ['POST', '/__test/reset'],

@@ -1,12 +1,18 @@
 import { type Context, Hono, type MiddlewareHandler } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import type { ResetOptions } from './app'
 import { testControlPrefix } from './auth-guard'
 import { type JsonObject, readJsonObject } from './body'
 import type { AppEnv, PasswordResetMail, ServerContext } from './context'
 import { type DayRules, defaultDayRules } from './day/model'
 import { ApiError, defaultErrorBody, type ErrorDetail, validationError } from './errors'
 import { expireAllAccessTokens } from './sessions'
+
+export interface ResetOptions {
+  /** Milliseconds since the epoch that the clock reads after the reset, before the store is seeded. */
+  readonly now: number
+  /** Holds the clock at `now` instead of letting it run on. */
+  readonly frozen?: boolean
+}
 
 export interface FailRule {
   readonly path: string

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { call, fakeClock } from '../../test-support/server-test-helpers'
 import { createDemoServer, type DemoServer } from '../app'
 import { seedIds } from '../day/seed-day'
 import { startSession } from '../sessions'
-import { call, fakeClock } from '../test-helpers'
 
 let server: DemoServer
 let token: string

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SaveReportDto } from '../../src/api/records/reports'
+import { type DayServer, refusalOf, startDayServer } from '../../test-support/server-test-helpers'
 import { seedIds } from '../day/seed-day'
-import { type DayServer, refusalOf, startDayServer } from '../test-helpers'
 
 let day: DayServer
 beforeAll(async () => {

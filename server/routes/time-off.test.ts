@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DateTime } from '../../src/core/time/date-time'
-import { type DayServer, refusalOf, startDayServer } from '../test-helpers'
+import { type DayServer, refusalOf, startDayServer } from '../../test-support/server-test-helpers'
 
 let day: DayServer
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DateTime } from '../../src/core/time/date-time'
+import { type DayServer, refusalOf, startDayServer } from '../../test-support/server-test-helpers'
 import type { DayRules } from '../day/model'
 import { seedIds } from '../day/seed-day'
-import { type DayServer, refusalOf, startDayServer } from '../test-helpers'
 
 // The day starts on Wednesday 2025-03-05 at 06:30 UTC; the demo user's first job leaves the yard at 07:00.
 let day: DayServer

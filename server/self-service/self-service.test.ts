@@ -9,10 +9,10 @@ import { SystemService } from '../../src/api/services/system-service'
 import { TrainingService } from '../../src/api/services/training-service'
 import { HttpClient, withHeader } from '../../src/core/http/http-client'
 import { HttpFailure } from '../../src/core/http/http-failure'
-import { startTestServer, type TestServer } from '../../src/core/http/test-server'
+import { startTestServer, type TestServer } from '../../test-support/http-test-server'
+import { fakeClock } from '../../test-support/server-test-helpers'
 import { createDemoServer, type DemoServer } from '../app'
 import { demoUser } from '../seed'
-import { fakeClock } from '../test-helpers'
 import type { SelfServiceData } from './self-service-data'
 
 const clock = fakeClock('2026-03-05T16:00:00.000Z')

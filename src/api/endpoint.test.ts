@@ -1,8 +1,8 @@
 import { Hono } from 'hono'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../test-support/http-test-server'
 import { HttpClient } from '../core/http/http-client'
 import { HttpFailure } from '../core/http/http-failure'
-import { startTestServer, type TestServer } from '../core/http/test-server'
 import { DioErrorHandler } from './dio-error-handler'
 import { DorvikRestApi } from './dorvik-rest-api'
 import {

@@ -1,12 +1,11 @@
-import {
-  type HttpClient,
-  type HttpMethod,
-  type HttpResponse,
-  isAbsoluteUrl,
-  type QueryParameters,
-  type QueryValue,
-  type ResponseType,
-} from '../core/http/http-client'
+import { type HttpClient, isAbsoluteUrl } from '../core/http/http-client'
+import type {
+  HttpMethod,
+  HttpResponse,
+  QueryParameters,
+  QueryValue,
+  ResponseType,
+} from '../core/http/http-request'
 import { type JsonObject, type Reader, ReadFailure, type RecordReader } from './json'
 
 /** Query arguments of a service method; null (and undefined) entries are not sent. */

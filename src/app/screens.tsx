@@ -1,11 +1,6 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react'
-import type { RouteId } from './routes'
-
-/** What every screen receives: the matched path parameters and the query of its location. */
-export interface ScreenProps {
-  readonly params: Readonly<Record<string, string>>
-  readonly query: URLSearchParams
-}
+import type { RouteId } from '../navigation/routes'
+import type { ScreenProps } from '../navigation/screen-props'
 
 type Screen = LazyExoticComponent<ComponentType<ScreenProps>>
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { MemoryPreferencesStore } from './fakes/memory-preferences-store'
+import { MemoryPreferencesStore } from '../../test-support/fakes/memory-preferences-store'
 import type { PreferencesStore } from './preferences-store'
 import { WebPreferencesStore } from './web/web-preferences-store'
 

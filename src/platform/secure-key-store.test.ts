@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { MemorySecureKeyStore } from './fakes/memory-secure-key-store'
+import { MemorySecureKeyStore } from '../../test-support/fakes/memory-secure-key-store'
 import type { SecureKeyStore } from './secure-key-store'
 import { WebSecureKeyStore } from './web/web-secure-key-store'
 

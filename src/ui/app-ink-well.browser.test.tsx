@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { render } from '../../test-support/browser-setup'
 import { AppInkWell } from './app-ink-well'
-import { render } from './test-support/browser-setup'
 
 describe('AppInkWell', () => {
   test('calls onTap on a tap and on Enter, and clips its ripple to radius 12', async () => {

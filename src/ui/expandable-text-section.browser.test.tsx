@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { render } from '../../test-support/browser-setup'
 import { ExpandableTextSection, expandDurationMs } from './expandable-text-section'
-import { render } from './test-support/browser-setup'
 
 const lines = (count: number) => Array.from({ length: count }, (_, index) => `Line ${index + 1}`).join('\n')
 

@@ -1,9 +1,9 @@
 import { locationOutline } from 'ionicons/icons'
 import { describe, expect, test, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { render } from '../../test-support/browser-setup'
 import { CustomLoadingElevatedButton } from './custom-loading-elevated-button'
 import { SecondLoadingButton } from './second-loading-button'
-import { render } from './test-support/browser-setup'
 
 describe('CustomLoadingElevatedButton', () => {
   test('shows the label and calls the action when not loading', async () => {

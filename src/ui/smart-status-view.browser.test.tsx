@@ -1,9 +1,9 @@
 import { alertCircleOutline } from 'ionicons/icons'
 import { describe, expect, test, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { render } from '../../test-support/browser-setup'
 import { SmartNoInternetOverlay } from './smart-no-internet-overlay'
 import { SmartStatusView } from './smart-status-view'
-import { render } from './test-support/browser-setup'
 
 const failedToLoad = {
   icon: alertCircleOutline,

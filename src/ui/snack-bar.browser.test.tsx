@@ -1,9 +1,9 @@
 import { IonFooter } from '@ionic/react'
 import { describe, expect, test, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { render } from '../../test-support/browser-setup'
 import { OverlayHost } from './overlay-host'
 import { clearSnackBars, showSnackBar } from './snack-bar'
-import { render } from './test-support/browser-setup'
 import { AppColors } from './theme/app-theme'
 
 const snackBar = () => page.getByRole('status')

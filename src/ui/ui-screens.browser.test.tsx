@@ -2,6 +2,7 @@ import { IonApp, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, Io
 import { alertCircleOutline, locationOutline, personOutline } from 'ionicons/icons'
 import { describe, expect, test } from 'vitest'
 import { page } from 'vitest/browser'
+import { render } from '../../test-support/browser-setup'
 import { lockIcon, workOffOutline } from './app-icons'
 import { CustomLoadingElevatedButton } from './custom-loading-elevated-button'
 import { showAdaptiveMessageDialog, showConfirmationDialog } from './dialogs/app-dialogs'
@@ -11,7 +12,6 @@ import { SecondLoadingButton } from './second-loading-button'
 import { SmartNoInternetOverlay } from './smart-no-internet-overlay'
 import { SmartStatusView } from './smart-status-view'
 import { showSnackBar } from './snack-bar'
-import { render } from './test-support/browser-setup'
 import { AppColors, AppTextStyles } from './theme/app-theme'
 
 // Whole screens built from the shared elements. With VITE_UI_SHOTS=1 each test also saves a screenshot

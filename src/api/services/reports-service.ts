@@ -1,4 +1,5 @@
-import type { HttpClient, HttpResponse } from '../../core/http/http-client'
+import type { HttpClient } from '../../core/http/http-client'
+import type { HttpResponse } from '../../core/http/http-request'
 import { bytesResponseResult, callEndpoint, listResult, recordResult } from '../endpoint'
 import {
   type Report,

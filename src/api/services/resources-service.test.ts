@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../../test-support/http-test-server'
 import { HttpClient } from '../../core/http/http-client'
-import { startTestServer, type TestServer } from '../../core/http/test-server'
 import { ResourcesService } from './resources-service'
 
 const seen: { url: string; body: string }[] = []

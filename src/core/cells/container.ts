@@ -9,41 +9,13 @@ import type {
   Controller,
   ControllerCell,
   ControllerHost,
+  Listener,
+  ListenOptions,
   NotifierCell,
+  Ref,
+  Subscription,
   SyncCell,
 } from './cell'
-
-export type Listener<V> = (previous: V | undefined, next: V) => void
-
-export interface Subscription {
-  close(): void
-}
-
-export interface ListenOptions {
-  /** Calls the listener at once with (undefined, current value). */
-  readonly fireImmediately?: boolean
-}
-
-/** What a build routine, an operation or a screen uses to reach other cells. */
-export interface Ref {
-  /** Current value; the caller is rebuilt when it changes. */
-  watch<V>(cell: Cell<V>): V
-  /** Current value, no dependency. Reading `cell.notifier` gives the controller. */
-  read<V>(cell: Cell<V>): V
-  listen<V>(cell: Cell<V>, listener: Listener<V>, options?: ListenOptions): Subscription
-  /** The data of an async cell: at once when it has settled, else when it does. Fails on error. */
-  future<T>(cell: AnyAsyncCell<T>): Promise<T>
-  /** `future`, with a dependency on the cell as `watch` makes. */
-  watchFuture<T>(cell: AnyAsyncCell<T>): Promise<T>
-  invalidate(cell: Cell<unknown>): void
-  invalidateSelf(): void
-  /** Invalidates the cell and gives its new value. */
-  refresh<V>(cell: Cell<V>): V
-  onDispose(callback: () => void): void
-  /** False once this build is disposed or replaced by a newer one. */
-  readonly mounted: boolean
-  readonly container: CellContainer
-}
 
 export type Override =
   | { readonly cell: SyncCell<unknown> | AsyncCell<unknown>; readonly value: unknown }

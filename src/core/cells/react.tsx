@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react'
-import type { Cell } from './cell'
-import type { CellContainer, Listener } from './container'
+import type { Cell, Listener } from './cell'
+import type { CellContainer } from './container'
 
 const ContainerContext = createContext<CellContainer | null>(null)
 

@@ -1,18 +1,11 @@
 import { AxiosError } from 'axios'
 import { Hono } from 'hono'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  createHttpClient,
-  HttpClient,
-  type HttpResponse,
-  joinUrl,
-  type RequestOptions,
-  requestUrl,
-  withHeader,
-} from './http-client'
+import { startTestServer, type TestServer } from '../../../test-support/http-test-server'
+import { createHttpClient, HttpClient, joinUrl, requestUrl, withHeader } from './http-client'
 import { HttpFailure, type HttpFailureKind, httpFailureFromAxios } from './http-failure'
+import type { HttpResponse, RequestOptions } from './http-request'
 import { type Interceptor, QueuedInterceptor } from './interceptor'
-import { startTestServer, type TestServer } from './test-server'
 
 const app = new Hono()
 app.get('/query', (c) => c.text(new URL(c.req.url).search))

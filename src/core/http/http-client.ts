@@ -1,5 +1,15 @@
 import axios, { type AxiosInstance, type AxiosResponse, type ResponseType as AxiosResponseType } from 'axios'
 import { HttpFailure, httpFailureFromAxios } from './http-failure'
+import type {
+  BaseOptions,
+  HttpHeaders,
+  HttpResponse,
+  QueryParameters,
+  QueryValue,
+  RequestOptions,
+  RequestSpec,
+  ResponseType,
+} from './http-request'
 import {
   type HookOutcome,
   type Interceptor,
@@ -7,54 +17,6 @@ import {
   QueuedInterceptor,
   runHook,
 } from './interceptor'
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD'
-
-/** `json`: parsed JSON (null for an empty body, the raw text when it is not JSON); `bytes`: a `Uint8Array`. */
-export type ResponseType = 'json' | 'text' | 'bytes' | 'stream'
-
-export type QueryValue = string | number | boolean
-
-/** A list value is sent as repeated keys: `a=1&a=2`. */
-export type QueryParameters = Readonly<Record<string, QueryValue | readonly QueryValue[]>>
-
-export type HttpHeaders = Readonly<Record<string, string>>
-
-export interface BaseOptions {
-  readonly baseUrl: string
-  readonly responseType?: ResponseType
-  readonly headers?: HttpHeaders
-  /** Milliseconds for the whole exchange; none when absent. */
-  readonly timeout?: number
-}
-
-export interface RequestOptions {
-  readonly method: HttpMethod
-  readonly baseUrl: string
-  /** Appended to the base URL; an absolute URL here is used as it is. */
-  readonly path: string
-  readonly query: QueryParameters
-  readonly headers: HttpHeaders
-  /** Plain objects and arrays are sent as JSON; undefined sends no body. */
-  readonly body?: unknown
-  readonly responseType: ResponseType
-  readonly timeout?: number
-  readonly signal?: AbortSignal
-  readonly extra?: Readonly<Record<string, unknown>>
-}
-
-/** What a caller gives: method and path; everything else defaults to the client's base options. */
-export type RequestSpec = Pick<RequestOptions, 'method' | 'path'> &
-  Partial<Omit<RequestOptions, 'method' | 'path'>>
-
-export interface HttpResponse<T = unknown> {
-  /** The HTTP status; null only for a response that arrived without one. */
-  readonly status: number | null
-  /** Header names in lower case. */
-  readonly headers: HttpHeaders
-  readonly data: T
-  readonly request: RequestOptions
-}
 
 export type InterceptorEntry = Interceptor | ((client: HttpClient) => Interceptor)
 

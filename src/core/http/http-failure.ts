@@ -1,5 +1,5 @@
 import { isAxiosError, isCancel } from 'axios'
-import type { HttpResponse, RequestOptions } from './http-client'
+import type { HttpResponse, RequestOptions } from './http-request'
 
 export type HttpFailureKind =
   | 'connectionTimeout'

@@ -1,5 +1,5 @@
-import type { HttpResponse, RequestOptions } from './http-client'
 import { HttpFailure } from './http-failure'
+import type { HttpResponse, RequestOptions } from './http-request'
 
 /**
  * In every handler `next` hands the value on to the following interceptor (or to the transport),

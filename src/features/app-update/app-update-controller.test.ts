@@ -1,13 +1,13 @@
 import type { Hono } from 'hono'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../../../server/app'
+import { createFakePlatform, type FakePlatform } from '../../../test-support/fakes/fake-platform'
+import { startTestServer, type TestServer } from '../../../test-support/http-test-server'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import { appConfigProvider } from '../../core/config-provider'
-import { startTestServer, type TestServer } from '../../core/http/test-server'
-import { platformProvider } from '../../core/platform-provider'
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake-platform'
+import { platformProvider } from '../../platform/platform-provider'
+import { versionControlProvider } from '../../session/version-control'
 import { appUpdateControllerProvider } from './app-update-controller'
-import { versionControlProvider } from './version-control'
 
 let demo: DemoServer
 let server: TestServer

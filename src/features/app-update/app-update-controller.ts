@@ -3,9 +3,9 @@ import { AsyncController, asyncController } from '../../core/cells/cell'
 import type { CellContainer } from '../../core/cells/container'
 import { appConfigProvider } from '../../core/config-provider'
 import { describeForLog, devLog } from '../../core/log'
-import { platformProvider } from '../../core/platform-provider'
 import { UrlUtils } from '../../core/url-utils'
-import { versionControlProvider } from './version-control'
+import { platformProvider } from '../../platform/platform-provider'
+import { versionControlProvider } from '../../session/version-control'
 
 export interface AppUpdateState {
   /** Whether the home screen is to offer the update. */

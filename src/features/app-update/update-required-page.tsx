@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
-import type { ScreenProps } from '../../app/screens'
 import { useCellRef, useWatch } from '../../core/cells/react'
+import type { ScreenProps } from '../../navigation/screen-props'
 import { AppButtonStyles, AppColors, AppTextStyles } from '../../ui/theme/app-theme'
 import { appUpdateControllerProvider } from './app-update-controller'
 import './update-required-page.css'

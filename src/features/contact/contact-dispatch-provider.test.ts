@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type DayServer, startDayServer } from '../../../server/test-helpers'
-import { dorvikRestApiProvider } from '../../core/api-providers'
+import { type DayServer, startDayServer } from '../../../test-support/server-test-helpers'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import { HttpFailure } from '../../core/http/http-failure'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 import { contactDispatchProvider } from './contact-dispatch-provider'
 
 let day: DayServer

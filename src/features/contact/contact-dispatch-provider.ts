@@ -1,6 +1,6 @@
-import { dorvikRestApiProvider } from '../../core/api-providers'
+import type { Ref } from '../../core/cells/cell'
 import { asyncCell } from '../../core/cells/cell'
-import type { Ref } from '../../core/cells/container'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 import { ContactInfoState } from './contact-info-state'
 
 async function contactDispatch(ref: Ref): Promise<ContactInfoState> {

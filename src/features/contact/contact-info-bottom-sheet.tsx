@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react'
 import { personCircleOutline } from 'ionicons/icons'
 import { useCellRef } from '../../core/cells/react'
-import { platformProvider } from '../../core/platform-provider'
+import { platformProvider } from '../../platform/platform-provider'
 import { AppInkWell } from '../../ui/app-ink-well'
 import { ModalService } from '../../ui/modal-service'
 import type { OverlayHandle } from '../../ui/overlay-stack'

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { render } from '../../../test-support/browser-setup'
+import { createFakePlatform } from '../../../test-support/fakes/fake-platform'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import { CellScope } from '../../core/cells/react'
-import { platformProvider } from '../../core/platform-provider'
-import { createFakePlatform } from '../../platform/fakes/fake-platform'
-import { render } from '../../ui/test-support/browser-setup'
+import { platformProvider } from '../../platform/platform-provider'
 import { CopyIconButton } from './copy-icon-button'
 import { CopyableTextDetailRow } from './copyable-text-detail-row'
 

@@ -1,6 +1,6 @@
 import { useCellRef } from '../../core/cells/react'
 import { devLog } from '../../core/log'
-import { platformProvider } from '../../core/platform-provider'
+import { platformProvider } from '../../platform/platform-provider'
 import { AppInkWell } from '../../ui/app-ink-well'
 import { useCopiedBubble } from './copied-bubble'
 

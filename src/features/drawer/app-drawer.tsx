@@ -9,9 +9,9 @@ import {
   starOutline,
 } from 'ionicons/icons'
 import { useRef, useState } from 'react'
-import { useNavigation } from '../../app/navigation'
 import { useCellRef } from '../../core/cells/react'
-import { authProvider } from '../../core/session/auth-notifier'
+import { useNavigation } from '../../navigation/navigation'
+import { authProvider } from '../../session/api-providers'
 import { DrawerUserHeader } from './drawer-user-header'
 import './app-drawer.css'
 

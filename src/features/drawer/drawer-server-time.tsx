@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react'
 import { timeOutline } from 'ionicons/icons'
 import { AsyncValue } from '../../core/cells/async-value'
 import { useCellRef, useWatch } from '../../core/cells/react'
-import { timeSyncProvider } from '../../core/time/time-sync'
+import { timeSyncProvider } from '../../session/time-sync'
 import { formatServerTime } from './drawer-format'
 
 /** The server's clock when the element was built, in UTC; it does not tick. */

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { render } from '../../../test-support/browser-setup'
 import type { User } from '../../api/records/auth'
 import { CellContainer, overrideController } from '../../core/cells/container'
 import { CellScope } from '../../core/cells/react'
-import { UserNotifier, userProvider } from '../../core/session/user-notifier'
 import { setClockForTests } from '../../core/time/date-time'
 import { Duration } from '../../core/time/duration'
-import { TimeSync, type TimeSyncState, timeSyncProvider } from '../../core/time/time-sync'
-import { render } from '../../ui/test-support/browser-setup'
+import { dorvikRestApiProvider, userProvider } from '../../session/api-providers'
+import { TimeSync, type TimeSyncState, timeSyncProvider } from '../../session/time-sync'
+import { UserNotifier } from '../../session/user-notifier'
 import { DrawerUserHeader } from './drawer-user-header'
 
 const alex: User = {
@@ -20,7 +21,7 @@ const alex: User = {
 
 class StubUser extends UserNotifier {
   constructor(private readonly answer: () => Promise<User | null>) {
-    super()
+    super(dorvikRestApiProvider)
   }
   override build() {
     return this.answer()

@@ -1,5 +1,5 @@
 import { useWatch } from '../../core/cells/react'
-import { userProvider } from '../../core/session/user-notifier'
+import { userProvider } from '../../session/api-providers'
 import { ProgressRing } from '../../ui/progress-ring'
 import { initialsOf } from './drawer-format'
 import { DrawerServerTime } from './drawer-server-time'

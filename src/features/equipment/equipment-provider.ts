@@ -1,7 +1,7 @@
 import type { EquipmentElement } from '../../api/records/equipment'
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { AsyncValue } from '../../core/cells/async-value'
 import { AsyncController, asyncControllerFamily } from '../../core/cells/cell'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 import { EquipmentElementData } from './equipment-element-data'
 import { EquipmentItemData } from './equipment-item-data'
 import { EquipmentState } from './equipment-state'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { failNext, onSeededDay, receivedRequests } from '../../../test-support/day-server-container'
 import { ParsedApiError } from '../../api/dio-error-handler'
 import { AsyncValue } from '../../core/cells/async-value'
-import { failNext, onSeededDay, receivedRequests } from '../home/day-server-container'
 import { changedChecklistItems } from './changed-checklist-items'
 import { EquipmentElementData } from './equipment-element-data'
 import { EquipmentItemData } from './equipment-item-data'

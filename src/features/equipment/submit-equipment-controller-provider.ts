@@ -1,7 +1,7 @@
 import { DioErrorHandler } from '../../api/dio-error-handler'
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { AsyncValue } from '../../core/cells/async-value'
 import { AsyncController, asyncControllerFamily } from '../../core/cells/cell'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 import { changedChecklistItems } from './changed-checklist-items'
 import { equipmentProvider } from './equipment-provider'
 import { type SubmitChecklistResult, SubmitNoItemsSelected, SubmitSuccess } from './submit-checklist-result'

@@ -1,11 +1,11 @@
 import { StrictMode } from 'react'
 import { describe, expect, test, vi } from 'vitest'
+import { render } from '../../../test-support/browser-setup'
+import { createFakePlatform } from '../../../test-support/fakes/fake-platform'
 import { CellContainer, overrideController, overrideWithValue } from '../../core/cells/container'
 import { CellScope } from '../../core/cells/react'
 import { appConfigProvider } from '../../core/config-provider'
-import { platformProvider } from '../../core/platform-provider'
-import { createFakePlatform } from '../../platform/fakes/fake-platform'
-import { render } from '../../ui/test-support/browser-setup'
+import { platformProvider } from '../../platform/platform-provider'
 import { restoreGeofencingService, useGeofenceOfflineSync } from './geofence-app-hooks'
 import {
   GeofenceOfflineSyncController,

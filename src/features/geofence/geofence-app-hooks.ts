@@ -3,7 +3,7 @@ import type { CellContainer } from '../../core/cells/container'
 import { useCellRef } from '../../core/cells/react'
 import { appConfigProvider } from '../../core/config-provider'
 import { devLog } from '../../core/log'
-import { platformProvider } from '../../core/platform-provider'
+import { platformProvider } from '../../platform/platform-provider'
 import { geofenceOfflineSyncControllerProvider } from './geofence-offline-sync-controller'
 import { geofencingTaskEntryPoint } from './geofencing-task-entry'
 

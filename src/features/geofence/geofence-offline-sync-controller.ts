@@ -1,7 +1,7 @@
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { AsyncValue } from '../../core/cells/async-value'
 import { AsyncController, asyncController } from '../../core/cells/cell'
 import { describeForLog, devLog } from '../../core/log'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 import { geofenceStorageRepositoryProvider } from './geofence-storage-repository'
 
 /**

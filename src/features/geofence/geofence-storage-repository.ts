@@ -1,8 +1,8 @@
 import { asyncCell } from '../../core/cells/cell'
 import { devLog } from '../../core/log'
-import { sharedPreferencesProvider } from '../../core/session/storage-providers'
 import type { DateTime } from '../../core/time/date-time'
 import type { PreferencesStore } from '../../platform/preferences-store'
+import { sharedPreferencesProvider } from '../../session/storage-providers'
 import {
   type FailedEntryEvent,
   readFailedEntryEvent,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FakeLocation, fakePosition } from '../../../test-support/fakes/fake-location'
+import type { TestDatabases } from '../../../test-support/geofence-test.worker'
 import type { AppConfig } from '../../core/config'
-import { FakeLocation, fakePosition } from '../../platform/fakes/fake-location'
 import type { ForegroundTaskEntryPoint } from '../../platform/foreground-service'
 import { WebForegroundService } from '../../platform/web/web-foreground-service'
 import { WebPreferencesStore } from '../../platform/web/web-preferences-store'
@@ -8,7 +9,6 @@ import { WebSecureKeyStore } from '../../platform/web/web-secure-key-store'
 import { WebServiceDataStore } from '../../platform/web/web-service-data-store'
 import { buildYardRegion, readGeofenceRegion, yardRegionId } from './geofence-region'
 import { lastFailedYardEntryKey } from './geofence-storage-repository'
-import type { TestDatabases } from './geofence-test.worker'
 import { RegionsStore } from './regions-store'
 
 // The task in a real dedicated worker: it shares no memory with the page, finds its region and the
@@ -41,7 +41,10 @@ function setUp() {
   const entryPoint: ForegroundTaskEntryPoint = {
     name: 'startGeofencingService',
     startData: { config: unreachable, databases },
-    createWorker: () => new Worker(new URL('./geofence-test.worker.ts', import.meta.url), { type: 'module' }),
+    createWorker: () =>
+      new Worker(new URL('../../../test-support/geofence-test.worker.ts', import.meta.url), {
+        type: 'module',
+      }),
   }
   const start = () =>
     service.startService({

@@ -1,20 +1,24 @@
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import type { CellContainer } from '../../core/cells/container'
-import { parseAppConfig } from '../../core/config'
+import { type AppConfig, parseAppConfig } from '../../core/config'
 import { describeForLog, devLog } from '../../core/log'
-import { timeSyncProvider } from '../../core/time/time-sync'
 import type { ForegroundTaskContext, ForegroundTaskHandler } from '../../platform/foreground-service'
 import type {
   GeofenceErrorListener,
   GeofenceStatusChangeListener,
   GeofencingOptions,
 } from '../../platform/geofencing'
+import { dorvikRestApiProvider } from '../../session/api-providers'
+import { timeSyncProvider } from '../../session/time-sync'
 import { CommandData, timesheetIdOf } from './geofence-region'
 import { geofenceStorageRepositoryProvider } from './geofence-storage-repository'
 import { geofenceTimings } from './geofence-timings'
-import type { GeofencingTaskStartData } from './geofencing-task-entry'
 import { RegionsStore } from './regions-store'
 import { createTaskContainer } from './task-container'
+
+/** What the task's worker is started with: it shares no memory with the app, so it gets the settings. */
+export interface GeofencingTaskStartData {
+  readonly config: AppConfig
+}
 
 export const geofencingOptions: GeofencingOptions = {
   locationIntervalMs: geofenceTimings.locationIntervalMs,

@@ -1,7 +1,6 @@
 import { cell } from '../../core/cells/cell'
 import { appConfigProvider } from '../../core/config-provider'
 import { devLog } from '../../core/log'
-import { platformProvider } from '../../core/platform-provider'
 import {
   type ForegroundServiceInitOptions,
   type ForegroundServicePort,
@@ -10,6 +9,7 @@ import {
 } from '../../platform/foreground-service'
 import type { GeofenceRegion } from '../../platform/geofencing'
 import type { LocationPort } from '../../platform/location'
+import { platformProvider } from '../../platform/platform-provider'
 import { type GeofenceState, readGeofenceState } from './geofence-region'
 import { geofencingTaskEntryPoint } from './geofencing-task-entry'
 import { RegionsStore } from './regions-store'

@@ -1,10 +1,6 @@
 import type { AppConfig } from '../../core/config'
 import type { ForegroundTaskEntryPoint } from '../../platform/foreground-service'
-
-/** What the task's worker is started with: it shares no memory with the app, so it gets the settings. */
-export interface GeofencingTaskStartData {
-  readonly config: AppConfig
-}
+import type { GeofencingTaskStartData } from './geofencing-service-handler'
 
 /** The foreground service's entry point: the worker that runs `startGeofencingService`. */
 export function geofencingTaskEntryPoint(config: AppConfig): ForegroundTaskEntryPoint {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
-import { MemoryServiceDataStore } from '../../platform/fakes/memory-service-data-store'
+import { MemoryServiceDataStore } from '../../../test-support/fakes/memory-service-data-store'
 import {
   buildYardRegion,
   readGeofenceRegion,

@@ -1,8 +1,8 @@
 import { cell } from '../../core/cells/cell'
 import { devLog } from '../../core/log'
-import { platformProvider } from '../../core/platform-provider'
 import type { ServiceDataStore } from '../../platform/foreground-service'
 import type { GeofenceRegion } from '../../platform/geofencing'
+import { platformProvider } from '../../platform/platform-provider'
 import { readGeofenceRegion, writeGeofenceRegion } from './geofence-region'
 
 const logName = 'RegionsStore'

@@ -1,14 +1,13 @@
-import { dioProvider } from '../../core/api-providers'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import type { AppConfig } from '../../core/config'
 import { appConfigProvider } from '../../core/config-provider'
 import { createHttpClient } from '../../core/http/http-client'
-import { TokenRefreshInterceptor, type TokenSession } from '../../core/http/token-refresh-interceptor'
-import { authProvider } from '../../core/session/auth-notifier'
-import { secureStorageProvider, sharedPreferencesProvider } from '../../core/session/storage-providers'
-import { tokenRepositoryProvider } from '../../core/session/token-repository'
 import type { PreferencesStore } from '../../platform/preferences-store'
 import type { SecureKeyStore } from '../../platform/secure-key-store'
+import { authProvider, dioProvider } from '../../session/api-providers'
+import { secureStorageProvider, sharedPreferencesProvider } from '../../session/storage-providers'
+import { TokenRefreshInterceptor, type TokenSession } from '../../session/token-refresh-interceptor'
+import { tokenRepositoryProvider } from '../../session/token-repository'
 
 export interface TaskContainerPorts {
   readonly config: AppConfig

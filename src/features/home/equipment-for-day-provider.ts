@@ -1,6 +1,6 @@
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { AsyncValue } from '../../core/cells/async-value'
 import { asyncCell, cell } from '../../core/cells/cell'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 import { selectedDateProvider } from '../selected-date/selected-date'
 import { EquipmentCardViewModel } from './equipment-card-view-model'
 import { jobsProvider } from './jobs-provider'

@@ -1,6 +1,6 @@
 import { AsyncValue } from '../../core/cells/async-value'
 import { AsyncController, asyncController } from '../../core/cells/cell'
-import { platformProvider } from '../../core/platform-provider'
+import { platformProvider } from '../../platform/platform-provider'
 import { appUpdateControllerProvider } from '../app-update/app-update-controller'
 import { geofenceOfflineSyncControllerProvider } from '../geofence/geofence-offline-sync-controller'
 import { hoursWorkedProvider } from '../hours-worked/hours-worked-provider'

@@ -1,5 +1,5 @@
 import { IonFooter, IonPage } from '@ionic/react'
-import type { ScreenProps } from '../../app/screens'
+import type { ScreenProps } from '../../navigation/screen-props'
 import { useAppUpdateOffer } from '../app-update/use-app-update-offer'
 import { AppDrawer } from '../drawer/app-drawer'
 import { ShiftControlBar } from '../shift/shift-control-bar'

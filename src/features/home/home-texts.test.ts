@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { jobFixture } from '../../../test-support/fake-work-day-api'
 import type { JobShortWithTimesheets, TicketShort } from '../../api/records/jobs'
 import { DateTime } from '../../core/time/date-time'
-import { jobFixture } from '../today-jobs/fake-work-day-api'
 import { homeDateLabel } from './home-date-label'
 import { isCompletedJob, jobCardTexts } from './job-card-texts'
 

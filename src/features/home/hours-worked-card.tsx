@@ -1,5 +1,5 @@
-import { useNavigation } from '../../app/navigation'
 import { DurationHelper } from '../../core/time/duration-helper'
+import { useNavigation } from '../../navigation/navigation'
 import { AppInkWell } from '../../ui/app-ink-well'
 import { useLiveHoursWorked } from '../hours-worked/use-live-hours-worked'
 import { useSameDayValue } from './use-same-day-value'

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { failNext, onSeededDay, receivedRequests } from '../../../test-support/day-server-container'
+import { jobFixture } from '../../../test-support/fake-work-day-api'
 import { writeJobShortWithTimesheets } from '../../api/records/jobs'
 import { DateTime } from '../../core/time/date-time'
 import { selectedDateProvider } from '../selected-date/selected-date'
-import { jobFixture } from '../today-jobs/fake-work-day-api'
-import { failNext, onSeededDay, receivedRequests } from './day-server-container'
 import { equipmentForDayProvider } from './equipment-for-day-provider'
 import { jobsProvider } from './jobs-provider'
 

@@ -1,5 +1,5 @@
-import { useNavigation } from '../../app/navigation'
 import { useWatch } from '../../core/cells/react'
+import { useNavigation } from '../../navigation/navigation'
 import { ProgressRing } from '../../ui/progress-ring'
 import { selectedDateProvider } from '../selected-date/selected-date'
 import { CompletedJobCard } from './completed-job-card'

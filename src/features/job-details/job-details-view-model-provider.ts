@@ -1,5 +1,5 @@
 import { asyncFamily } from '../../core/cells/cell'
-import { userProvider } from '../../core/session/user-notifier'
+import { userProvider } from '../../session/api-providers'
 import { jobDetailsProvider } from './job-details-provider'
 import { JobDetailsViewModel } from './job-details-view-model'
 

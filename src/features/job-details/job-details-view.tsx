@@ -1,6 +1,6 @@
 import type { JobDocumentShort } from '../../api/records/jobs'
-import { useNavigation } from '../../app/navigation'
 import { AsyncValue } from '../../core/cells/async-value'
+import { useNavigation } from '../../navigation/navigation'
 import { AppButtonStyles } from '../../ui/theme/app-theme'
 import { DescriptionNotesCard } from './description-notes-card'
 import { JobCrewCard } from './job-crew-card'

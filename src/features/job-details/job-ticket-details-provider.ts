@@ -1,9 +1,9 @@
 import { DioErrorHandler } from '../../api/dio-error-handler'
 import type { Job } from '../../api/records/jobs'
 import type { UpdateTicketRequest } from '../../api/records/tickets'
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { AsyncValue } from '../../core/cells/async-value'
 import { AsyncController, asyncControllerFamily } from '../../core/cells/cell'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 import { JobTicketDetailsState, startTimeDisplay } from './job-ticket-details-state'
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { page } from 'vitest/browser'
+import { render } from '../../../test-support/browser-setup'
 import { showConfirmationDialog } from '../../ui/dialogs/app-dialogs'
 import { OverlayHost } from '../../ui/overlay-host'
-import { render } from '../../ui/test-support/browser-setup'
 import { GeofenceDisclosureContent, geofenceDisclosureText } from './geofence-disclosure-content'
 
 // With VITE_GEO_SHOTS=1 the dialog is also saved under test-results/geo-shots/ for a look by eye.

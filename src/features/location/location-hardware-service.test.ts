@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import { FakeLocation, fakePlacemark, fakePosition } from '../../../test-support/fakes/fake-location'
+import { createFakePlatform, type FakePlatform } from '../../../test-support/fakes/fake-platform'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import { appConfigProvider } from '../../core/config-provider'
-import { platformProvider } from '../../core/platform-provider'
-import { FakeLocation, fakePlacemark, fakePosition } from '../../platform/fakes/fake-location'
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes/fake-platform'
 import { LocationError, type LocationPermission } from '../../platform/location'
+import { platformProvider } from '../../platform/platform-provider'
 import {
   addressOf,
   gpsSettings,

@@ -1,8 +1,8 @@
+import type { Ref } from '../../core/cells/cell'
 import { asyncCell } from '../../core/cells/cell'
-import type { Ref } from '../../core/cells/container'
 import { appConfigProvider } from '../../core/config-provider'
-import { platformProvider } from '../../core/platform-provider'
 import type { Position } from '../../platform/location'
+import { platformProvider } from '../../platform/platform-provider'
 import { type LocationContext, LocationHardwareService } from './location-hardware-service'
 
 // Auto-disposed: an operation that reads one of these (without watching) gets a fresh answer from the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { RequestOptions } from '../../core/http/http-client'
 import { HttpFailure } from '../../core/http/http-failure'
+import type { RequestOptions } from '../../core/http/http-request'
 import { loginErrorMessage, UNEXPECTED_LOGIN_ERROR } from './login-controller'
 
 const request: RequestOptions = {

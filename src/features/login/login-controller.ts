@@ -1,11 +1,9 @@
 import { readErrorResponse } from '../../api/records/auth'
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { AsyncValue } from '../../core/cells/async-value'
 import { AsyncController, asyncController } from '../../core/cells/cell'
 import { HttpFailure } from '../../core/http/http-failure'
-import { authProvider } from '../../core/session/auth-notifier'
-import { tokenRepositoryProvider } from '../../core/session/token-repository'
-import { userProvider } from '../../core/session/user-notifier'
+import { authProvider, dorvikRestApiProvider, userProvider } from '../../session/api-providers'
+import { tokenRepositoryProvider } from '../../session/token-repository'
 import { currentTimesheetProvider } from '../shift/current-timesheet'
 
 export const UNEXPECTED_LOGIN_ERROR = 'An unexpected error occurred.'

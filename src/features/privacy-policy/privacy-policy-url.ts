@@ -1,6 +1,6 @@
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { asyncCell } from '../../core/cells/cell'
 import { devLog } from '../../core/log'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 
 /** The privacy policy address, or the empty text when it could not be fetched. */
 export const privacyPolicyUrlProvider = asyncCell('privacyPolicyUrlProvider', async (ref) => {

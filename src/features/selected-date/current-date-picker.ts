@@ -1,6 +1,6 @@
 import { Controller, controller } from '../../core/cells/cell'
 import { DateTime } from '../../core/time/date-time'
-import { timeSyncProvider } from '../../core/time/time-sync'
+import { timeSyncProvider } from '../../session/time-sync'
 
 /** The "today" every calendar marks. Its value stands in for now when set; nothing sets it so far. */
 export class CurrentDatePicker extends Controller<DateTime | null> {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { render } from '../../../test-support/browser-setup'
+import { FakeWorkDay, workDayContainer } from '../../../test-support/fake-work-day-api'
 import { CellScope } from '../../core/cells/react'
 import { DateTime, setClockForTests } from '../../core/time/date-time'
 import { Duration } from '../../core/time/duration'
-import { timeSyncProvider } from '../../core/time/time-sync'
+import { timeSyncProvider } from '../../session/time-sync'
 import { OverlayHost } from '../../ui/overlay-host'
-import { render } from '../../ui/test-support/browser-setup'
-import { FakeWorkDay, workDayContainer } from '../today-jobs/fake-work-day-api'
 import { showCustomDatePickerDialog } from './custom-date-picker-dialog'
 
 afterEach(async () => {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { CellContainer, overrideController, type Subscription } from '../../core/cells/container'
+import type { Subscription } from '../../core/cells/cell'
+import { CellContainer, overrideController } from '../../core/cells/container'
 import { DateTime, setClockForTests } from '../../core/time/date-time'
 import { Duration } from '../../core/time/duration'
-import { TimeSync, type TimeSyncState, timeSyncProvider, unsyncedTimeState } from '../../core/time/time-sync'
+import { TimeSync, type TimeSyncState, timeSyncProvider, unsyncedTimeState } from '../../session/time-sync'
 import { currentDatePickerProvider } from './current-date-picker'
 import { selectedDateProvider } from './selected-date'
 

@@ -1,6 +1,6 @@
 import { Controller, controller } from '../../core/cells/cell'
 import type { DateTime } from '../../core/time/date-time'
-import { timeSyncProvider } from '../../core/time/time-sync'
+import { timeSyncProvider } from '../../session/time-sync'
 
 /**
  * The day the home screen shows: the server-corrected now (a UTC value) until the worker picks

@@ -1,6 +1,6 @@
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { AsyncValue } from '../../core/cells/async-value'
 import { AsyncController, asyncController } from '../../core/cells/cell'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 
 /** The request to delete the account; its data is the server's message once the request is accepted. */
 export class DeleteAccountController extends AsyncController<string | null> {

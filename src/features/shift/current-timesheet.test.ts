@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  FakeWorkDay,
+  settle,
+  timesheetWithYard,
+  workDayContainer,
+} from '../../../test-support/fake-work-day-api'
+import type { FakePlatform } from '../../../test-support/fakes/fake-platform'
 import { ParsedApiError } from '../../api/dio-error-handler'
 import type { TimesheetWithYard } from '../../api/records/timesheets'
 import type { CellContainer } from '../../core/cells/container'
 import { DateTime } from '../../core/time/date-time'
-import type { FakePlatform } from '../../platform/fakes/fake-platform'
 import type { LocationPermission } from '../../platform/location'
 import { yardRegionId } from '../geofence/geofence-region'
-import { FakeWorkDay, settle, timesheetWithYard, workDayContainer } from '../today-jobs/fake-work-day-api'
 import { todayJobsProvider } from '../today-jobs/today-jobs-provider'
 import {
   currentTimesheetProvider,

@@ -1,11 +1,11 @@
 import { DioErrorHandler } from '../../api/dio-error-handler'
 import type { TimesheetWithYard } from '../../api/records/timesheets'
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { AsyncValue } from '../../core/cells/async-value'
 import { type AnyAsyncCell, AsyncController, asyncController } from '../../core/cells/cell'
 import type { CellContainer } from '../../core/cells/container'
 import { devLog } from '../../core/log'
 import type { Position } from '../../platform/location'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 import { geofenceControllerProvider } from '../geofence/geofence-controller'
 import { defaultYardRadiusMeters } from '../geofence/geofence-timings'
 import {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { timesheetWithYard } from '../../../test-support/fake-work-day-api'
 import { ParsedApiError } from '../../api/dio-error-handler'
 import type { TimesheetWithYard } from '../../api/records/timesheets'
 import { AsyncValue } from '../../core/cells/async-value'
 import { DateTime } from '../../core/time/date-time'
-import { timesheetWithYard } from '../today-jobs/fake-work-day-api'
 import { GEOFENCE_ALWAYS_PERMISSION_REQUIRED, LOCATION_PERMISSION_REQUIRED } from './current-timesheet'
 import { shiftBarRow, shiftErrorText } from './shift-bar-row'
 

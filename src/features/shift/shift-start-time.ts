@@ -1,6 +1,6 @@
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { asyncCell } from '../../core/cells/cell'
 import type { DateTime } from '../../core/time/date-time'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 import { currentTimesheetProvider } from './current-timesheet'
 
 /**

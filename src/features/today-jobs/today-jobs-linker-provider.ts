@@ -1,5 +1,5 @@
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { asyncCell } from '../../core/cells/cell'
+import { dorvikRestApiProvider } from '../../session/api-providers'
 import { currentTimesheetProvider } from '../shift/current-timesheet'
 import { isTimesheetOpen } from '../shift/timesheet-status'
 import { todayJobsLinkedBlacklistProvider } from './today-jobs-linked-blacklist'

@@ -1,7 +1,7 @@
 import type { JobShortWithTimesheets } from '../../api/records/jobs'
-import { dorvikRestApiProvider } from '../../core/api-providers'
 import { asyncCell } from '../../core/cells/cell'
-import { timeSyncProvider } from '../../core/time/time-sync'
+import { dorvikRestApiProvider } from '../../session/api-providers'
+import { timeSyncProvider } from '../../session/time-sync'
 import { selectedDateProvider } from '../selected-date/selected-date'
 
 /**

@@ -1,11 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { User } from '../../api/records/auth'
-import type { JobShortWithTimesheets } from '../../api/records/jobs'
-import type { TimesheetStatusInfo } from '../../api/records/timesheets'
-import type { CellContainer, Subscription } from '../../core/cells/container'
-import { DateTime, setClockForTests } from '../../core/time/date-time'
-import { timeSyncProvider } from '../../core/time/time-sync'
-import { selectedDateProvider } from '../selected-date/selected-date'
 import {
   FakeWorkDay,
   jobFixture as job,
@@ -13,7 +6,15 @@ import {
   ticketFixture as ticket,
   type WorkDayOperation,
   workDayContainer,
-} from './fake-work-day-api'
+} from '../../../test-support/fake-work-day-api'
+import type { User } from '../../api/records/auth'
+import type { JobShortWithTimesheets } from '../../api/records/jobs'
+import type { TimesheetStatusInfo } from '../../api/records/timesheets'
+import type { Subscription } from '../../core/cells/cell'
+import type { CellContainer } from '../../core/cells/container'
+import { DateTime, setClockForTests } from '../../core/time/date-time'
+import { timeSyncProvider } from '../../session/time-sync'
+import { selectedDateProvider } from '../selected-date/selected-date'
 import { todayJobsLinkedBlacklistProvider } from './today-jobs-linked-blacklist'
 import { todayJobsLinkerProvider } from './today-jobs-linker-provider'
 import { todayJobsProvider } from './today-jobs-provider'

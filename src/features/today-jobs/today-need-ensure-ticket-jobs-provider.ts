@@ -1,6 +1,6 @@
 import type { JobShortWithTimesheets } from '../../api/records/jobs'
 import { asyncCell } from '../../core/cells/cell'
-import { userProvider } from '../../core/session/user-notifier'
+import { userProvider } from '../../session/api-providers'
 import { currentTimesheetProvider } from '../shift/current-timesheet'
 import { isTimesheetOpen } from '../shift/timesheet-status'
 import { todayJobsProvider } from './today-jobs-provider'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeLocation, fakePosition } from '../fakes/fake-location'
-import { MemoryServiceDataStore } from '../fakes/memory-service-data-store'
+import { FakeLocation, fakePosition } from '../../../test-support/fakes/fake-location'
+import { MemoryServiceDataStore } from '../../../test-support/fakes/memory-service-data-store'
 import type { ForegroundTaskEntryPoint } from '../foreground-service'
 import type { PageToTaskMessage, TaskToPageMessage } from './foreground-task-protocol'
 import { WebForegroundService } from './web-foreground-service'

@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { render } from '../../../test-support/browser-setup'
 import { showPlatformModal } from '../modal-service'
 import { OverlayHost } from '../overlay-host'
 import { closeTopOverlay, getOverlays } from '../overlay-stack'
-import { render } from '../test-support/browser-setup'
 import {
   showAdaptiveContentDialog,
   showAdaptiveDialog,

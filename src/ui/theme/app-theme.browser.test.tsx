@@ -1,7 +1,7 @@
 import { IonInput } from '@ionic/react'
 import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { render } from '../test-support/browser-setup'
+import { render } from '../../../test-support/browser-setup'
 import { AppButtonStyles, AppColors, AppTextStyles } from './app-theme'
 
 function cssVariable(name: string): string {

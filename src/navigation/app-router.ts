@@ -1,0 +1,55 @@
+import { cell } from '../core/cells/cell'
+import type { CellContainer } from '../core/cells/container'
+import { authProvider } from '../session/api-providers'
+import { versionControlProvider } from '../session/version-control'
+import { resolveRedirects } from './redirect'
+
+/**
+ * The router's state outside React: a refresh counter that ticks on every change of the
+ * session or the version status, and the redirect of a location under the current state.
+ */
+export class AppRouter {
+  private count = 0
+  private readonly subscribers = new Set<() => void>()
+
+  constructor(private readonly container: CellContainer) {}
+
+  get refreshCount(): number {
+    return this.count
+  }
+
+  refresh(): void {
+    this.count += 1
+    for (const subscriber of [...this.subscribers]) subscriber()
+  }
+
+  subscribe = (subscriber: () => void): (() => void) => {
+    this.subscribers.add(subscriber)
+    return () => this.subscribers.delete(subscriber)
+  }
+
+  /** The location to show instead of `location` (path and query), or null to stay. */
+  redirectFor(location: string): string | null {
+    return resolveRedirects(location, {
+      session: this.container.read(authProvider),
+      version: this.container.read(versionControlProvider),
+    })
+  }
+
+  dispose(): void {
+    this.subscribers.clear()
+  }
+}
+
+export const appRouterProvider = cell(
+  'appRouterProvider',
+  (ref) => {
+    const router = new AppRouter(ref.container)
+    // Listened to, not watched: the router itself is never rebuilt, it only re-runs its rules.
+    ref.listen(authProvider, () => router.refresh())
+    ref.listen(versionControlProvider, () => router.refresh())
+    ref.onDispose(() => router.dispose())
+    return router
+  },
+  { keepAlive: true },
+)

@@ -1,0 +1,59 @@
+import { DorvikRestApi } from '../api/dorvik-rest-api'
+import { connectionErrorStateProvider } from '../connection/connection-error-state'
+import { dioConnectivityRequestRetrierProvider } from '../connection/dio-connectivity-request-retrier'
+import { NetworkErrorInterceptor } from '../connection/network-error-interceptor'
+import { asyncController, cell } from '../core/cells/cell'
+import { appConfigProvider } from '../core/config-provider'
+import { createHttpClient, type HttpClient } from '../core/http/http-client'
+import { AuthNotifier } from './auth-notifier'
+import { TokenRefreshInterceptor, type TokenSession } from './token-refresh-interceptor'
+import { tokenRepositoryProvider } from './token-repository'
+import { UserNotifier } from './user-notifier'
+
+// The client and the session use each other: a refused renewal signs out, and signing out tells the
+// server through the client. Their cells are wired here, in one place, so that no module cycle
+// stands behind that loop.
+
+/**
+ * The one HTTP client of this container. Every request passes the connection-loss interceptor
+ * first and the token interceptor second.
+ */
+export const dioProvider = cell<HttpClient>(
+  'dioProvider',
+  (ref) => {
+    const { serverBaseUrl } = ref.watch(appConfigProvider)
+    const container = ref.container
+    const session: TokenSession = {
+      getTokens: () => container.read(tokenRepositoryProvider).getTokens(),
+      updateTokens: (tokens) => container.read(authProvider.notifier).updateTokens(tokens),
+      logout: () => container.read(authProvider.notifier).logout(),
+    }
+    return createHttpClient(serverBaseUrl, [
+      (client) =>
+        new NetworkErrorInterceptor({
+          retrier: ref.watch(dioConnectivityRequestRetrierProvider(client)),
+          showOverlay: () => container.read(connectionErrorStateProvider.notifier).showOverlay(),
+        }),
+      new TokenRefreshInterceptor({ session, serverBaseUrl }),
+    ])
+  },
+  { keepAlive: true },
+)
+
+export const dorvikRestApiProvider = cell<DorvikRestApi>(
+  'dorvikRestApiProvider',
+  (ref) => new DorvikRestApi(ref.watch(dioProvider), ref.watch(appConfigProvider).serverBaseUrl),
+  { keepAlive: true },
+)
+
+/** The signed-in user's profile. */
+export const userProvider = asyncController('userProvider', () => new UserNotifier(dorvikRestApiProvider), {
+  keepAlive: true,
+})
+
+/** The session: the stored token pair when signed in, null when signed out. */
+export const authProvider = asyncController(
+  'authProvider',
+  () => new AuthNotifier({ api: dorvikRestApiProvider, user: userProvider }),
+  { keepAlive: true },
+)

@@ -1,0 +1,16 @@
+import { asyncCell, cell } from '../core/cells/cell'
+import { platformProvider } from '../platform/platform-provider'
+import type { PreferencesStore } from '../platform/preferences-store'
+import type { SecureKeyStore } from '../platform/secure-key-store'
+
+export const secureStorageProvider = cell<SecureKeyStore>(
+  'secureStorageProvider',
+  (ref) => ref.watch(platformProvider).secureKeyStore,
+  { keepAlive: true },
+)
+
+export const sharedPreferencesProvider = asyncCell<PreferencesStore>(
+  'sharedPreferencesProvider',
+  (ref) => ref.watch(platformProvider).preferences,
+  { keepAlive: true },
+)

@@ -1,0 +1,123 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createDemoServer, type DemoServer } from '../../server/app'
+import { createFakePlatform } from '../../test-support/fakes/fake-platform'
+import { startTestServer, type TestServer } from '../../test-support/http-test-server'
+import { CellContainer, overrideWithValue } from '../core/cells/container'
+import { appConfigProvider } from '../core/config-provider'
+import { DateTime, setClockForTests } from '../core/time/date-time'
+import { Duration } from '../core/time/duration'
+import { platformProvider } from '../platform/platform-provider'
+import { timeSyncProvider } from './time-sync'
+
+const serverMillis = Date.UTC(2025, 1, 3, 7, 5, 0)
+let serverNow: () => number = () => serverMillis
+let demo: DemoServer
+let server: TestServer
+
+beforeAll(async () => {
+  demo = createDemoServer({ testControls: true, now: () => serverNow() })
+  server = await startTestServer(demo.app)
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  serverNow = () => serverMillis
+  demo.reset()
+})
+afterEach(() => setClockForTests(null))
+
+function startApp() {
+  return new CellContainer({
+    overrides: [
+      overrideWithValue(platformProvider, createFakePlatform()),
+      overrideWithValue(appConfigProvider, {
+        serverBaseUrl: server.origin,
+        officeViewerUrl: 'https://viewer.example/view?src=',
+        reverseGeocodeUrl: `${server.origin}/geocode/reverse`,
+      }),
+    ],
+  })
+}
+
+async function failNext(body: unknown, status = 200) {
+  await fetch(`${server.origin}/__test/fail-next`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/sys/time', status, ...(body === undefined ? {} : { body }) }),
+  })
+}
+
+const sysTimeCalls = () =>
+  demo.testControls?.requests.filter((request) => request.path === '/sys/time').length
+
+describe('TimeSync', () => {
+  it('adds half the round trip in whole microseconds to the server time, once per process', async () => {
+    // Every reading of the phone clock moves it on by 7 µs, so the round trip is 7 µs.
+    const phoneStart = Date.UTC(2025, 1, 3, 7, 0, 0) * 1000
+    let readings = 0
+    setClockForTests({ nowMicros: () => phoneStart + 7 * readings++ })
+    const container = startApp()
+
+    const state = await container.future(timeSyncProvider)
+    expect(readings).toBe(2)
+    // server + 3 µs − (phone start + 7 µs)
+    expect(state.clockOffset.inMicroseconds).toBe(serverMillis * 1000 + 3 - (phoneStart + 7))
+    expect(state).toMatchObject({ timeZone: 'America/Chicago', timeZoneLabel: 'CST' })
+
+    await container.future(timeSyncProvider)
+    container.read(timeSyncProvider.notifier).now()
+    expect(sysTimeCalls()).toBe(1)
+    container.dispose()
+  })
+
+  it('corrects a phone clock that is five minutes fast', async () => {
+    serverNow = Date.now
+    const fast = Duration.of({ minutes: 5 }).inMicroseconds
+    setClockForTests({ nowMicros: () => Date.now() * 1000 + fast })
+    const container = startApp()
+    const sync = container.read(timeSyncProvider.notifier)
+    // Before the answer the phone's own clock stands.
+    expect(Math.abs(sync.now().millisecondsSinceEpoch - Date.now() - 300_000)).toBeLessThan(1_000)
+
+    const { clockOffset } = await container.future(timeSyncProvider)
+    expect(Math.abs(clockOffset.inMilliseconds + 300_000)).toBeLessThan(1_000)
+    const now = sync.now()
+    expect(now.isUtc).toBe(true)
+    expect(Math.abs(now.millisecondsSinceEpoch - Date.now())).toBeLessThan(1_000)
+    container.dispose()
+  })
+
+  it('measures again when the answer took so long that it must have waited for the connection', async () => {
+    // The first exchange seems to take a minute (as one that waited behind the overlay would),
+    // the second 10 µs.
+    const phoneStart = Date.UTC(2025, 1, 3, 7, 0, 0) * 1000
+    const readings = [0, 60_000_000, 60_000_100, 60_000_110]
+    let reading = 0
+    setClockForTests({ nowMicros: () => phoneStart + (readings[Math.min(reading++, 3)] ?? 0) })
+    const container = startApp()
+    const state = await container.future(timeSyncProvider)
+    expect(sysTimeCalls()).toBe(2)
+    expect(state.clockOffset.inMicroseconds).toBe(serverMillis * 1000 + 5 - (phoneStart + 60_000_110))
+    container.dispose()
+  })
+
+  it.each([
+    ['an error answer', undefined, 500],
+    [
+      'a server time that does not parse',
+      { serverTime: 'yesterday', timestamp: 1, timezone: 'X', timezoneLabel: 'X' },
+      200,
+    ],
+    ['an answer without its label', { serverTime: '2025-02-03T07:05:00Z', timestamp: 1, timezone: 'X' }, 200],
+  ])('falls back to offset 0 in UTC on %s', async (_name, body, status) => {
+    await failNext(body, status)
+    const container = startApp()
+    expect(await container.future(timeSyncProvider)).toEqual({
+      clockOffset: Duration.zero,
+      timeZone: 'UTC',
+      timeZoneLabel: 'UTC',
+    })
+    const before = DateTime.nowUtc()
+    expect(container.read(timeSyncProvider.notifier).now().difference(before).inSeconds).toBe(0)
+    container.dispose()
+  })
+})

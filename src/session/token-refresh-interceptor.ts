@@ -1,0 +1,170 @@
+import type { TokenResponse } from '../api/records/auth'
+import { AuthenticationService } from '../api/services/authentication-service'
+import { HttpClient, headerValue, isAbsoluteUrl, withHeader } from '../core/http/http-client'
+import { HttpFailure, httpFailureFromAxios } from '../core/http/http-failure'
+import type { HttpResponse, RequestOptions } from '../core/http/http-request'
+import {
+  type ErrorInterceptorHandler,
+  type InterceptorPhase,
+  QueuedInterceptor,
+  type RequestInterceptorHandler,
+} from '../core/http/interceptor'
+
+/** What the interceptor needs of the session: the token store and the session's renew and sign-out. */
+export interface TokenSession {
+  getTokens(): Promise<TokenResponse | null>
+  updateTokens(tokens: TokenResponse): Promise<void>
+  logout(): Promise<boolean>
+}
+
+/** Makes the client used for refresh and retry: no interceptors, the given base URL. */
+export type FreshClientFactory = (baseUrl: string) => HttpClient
+
+export const createFreshClient: FreshClientFactory = (baseUrl) => new HttpClient({ baseUrl })
+
+export interface TokenRefreshInterceptorOptions {
+  readonly session: TokenSession
+  /** The configured server base URL, without a trailing slash. */
+  readonly serverBaseUrl: string
+  readonly createFreshClient?: FreshClientFactory
+}
+
+/** Whether `url` is `prefix` itself or lies below it ("https://a.com/api" is not below "https://a.com/a"). */
+function isUnder(url: string, prefix: string): boolean {
+  if (!url.startsWith(prefix)) return false
+  const rest = url.slice(prefix.length)
+  return rest === '' || prefix.endsWith('/') || /^[/?#]/.test(rest)
+}
+
+/**
+ * Adds the bearer token to requests for the server and, on a 401, refreshes the token pair once and
+ * retries. Queued: requests pass one at a time, failures are handled one at a time, so parallel 401s
+ * lead to one refresh and the later ones only retry with the renewed token.
+ */
+export class TokenRefreshInterceptor extends QueuedInterceptor {
+  private readonly _session: TokenSession
+  private readonly _serverBaseUrl: string
+  private readonly _createFreshClient: FreshClientFactory
+  /** True while a failed refresh waits for the sign-out it started. */
+  private _awaitingLogout = false
+
+  constructor(options: TokenRefreshInterceptorOptions) {
+    super()
+    this._session = options.session
+    this._serverBaseUrl = options.serverBaseUrl
+    this._createFreshClient = options.createFreshClient ?? createFreshClient
+  }
+
+  async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
+    if (this._isForServer(options)) {
+      const tokens = await this._session.getTokens()
+      if (tokens) {
+        handler.next({
+          ...options,
+          headers: withHeader(options.headers, 'Authorization', bearer(tokens.accessToken)),
+        })
+        return
+      }
+    }
+    handler.next(options)
+  }
+
+  /**
+   * The sign-out started after a failed refresh sends "/auth/logout" through this client while the
+   * failure queue is held by the failure that waits for that sign-out. Its failure, whatever it is,
+   * must not wait in the same queue, and must not start another refresh.
+   */
+  protected override isQueued(
+    phase: InterceptorPhase,
+    value: RequestOptions | HttpResponse | HttpFailure,
+  ): boolean {
+    return !(phase === 'error' && value instanceof HttpFailure && this._isSignOutDuringLogout(value))
+  }
+
+  async onError(failure: HttpFailure, handler: ErrorInterceptorHandler): Promise<void> {
+    const request = failure.request
+    if (
+      this._isSignOutDuringLogout(failure) ||
+      request.path.includes('login') ||
+      request.path.includes('refresh') ||
+      failure.response === undefined ||
+      failure.response.status !== 401 ||
+      // A 401 from another host is none of ours: a retry would carry our token there.
+      !this._isForServer(request)
+    ) {
+      handler.next(failure)
+      return
+    }
+
+    const tokens = await this._session.getTokens()
+    if (!tokens) {
+      handler.next(failure)
+      return
+    }
+
+    const sent = headerValue(request.headers, 'Authorization')
+    if (sent !== undefined && sent.replace('Bearer ', '') !== tokens.accessToken) {
+      // Renewed while this request was under way.
+      await this._retry(failure, tokens.accessToken, handler)
+      return
+    }
+
+    let renewed: TokenResponse
+    try {
+      const authentication = new AuthenticationService(
+        this._createFreshClient(this._serverBaseUrl),
+        this._serverBaseUrl,
+      )
+      renewed = await authentication.postAuthRefresh({ refreshToken: tokens.refreshToken })
+    } catch {
+      this._awaitingLogout = true
+      try {
+        await this._session.logout()
+      } catch {
+        // The session reports its own sign-out failure; the caller still gets its 401.
+      } finally {
+        this._awaitingLogout = false
+      }
+      handler.next(failure)
+      return
+    }
+    await this._session.updateTokens(renewed)
+    await this._retry(failure, renewed.accessToken, handler)
+  }
+
+  private async _retry(
+    failure: HttpFailure,
+    accessToken: string,
+    handler: ErrorInterceptorHandler,
+  ): Promise<void> {
+    const options: RequestOptions = {
+      ...failure.request,
+      headers: withHeader(failure.request.headers, 'Authorization', bearer(accessToken)),
+    }
+    try {
+      handler.resolve(await this._createFreshClient(this._serverBaseUrl).request(options))
+    } catch (error) {
+      if (!(error instanceof HttpFailure)) {
+        handler.reject(httpFailureFromAxios(error, options))
+        return
+      }
+      if (error.response?.status === 401) {
+        this._session.logout().catch(() => false)
+      }
+      handler.next(error)
+    }
+  }
+
+  private _isSignOutDuringLogout(failure: HttpFailure): boolean {
+    return this._awaitingLogout && failure.request.path.includes('logout')
+  }
+
+  private _isForServer(options: RequestOptions): boolean {
+    const target = isAbsoluteUrl(options.path) ? options.path : options.baseUrl
+    return isUnder(target, this._serverBaseUrl)
+  }
+}
+
+function bearer(accessToken: string): string {
+  return `Bearer ${accessToken}`
+}

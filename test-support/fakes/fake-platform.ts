@@ -1,0 +1,37 @@
+import type { Platform } from '../../src/platform/platform'
+import { FakeAppLifecycle } from './fake-app-lifecycle'
+import { FakeClipboard } from './fake-clipboard'
+import { FakeForegroundService } from './fake-foreground-service'
+import { FakeLocation } from './fake-location'
+import { FakePackageInfo } from './fake-package-info'
+import { FakeReachabilityProbe } from './fake-reachability-probe'
+import { FakeUrlOpener } from './fake-url-opener'
+import { MemoryPreferencesStore } from './memory-preferences-store'
+import { MemorySecureKeyStore } from './memory-secure-key-store'
+
+export interface FakePlatform extends Platform {
+  readonly secureKeyStore: MemorySecureKeyStore
+  readonly preferences: MemoryPreferencesStore
+  readonly urlOpener: FakeUrlOpener
+  readonly clipboard: FakeClipboard
+  readonly reachability: FakeReachabilityProbe
+  readonly appLifecycle: FakeAppLifecycle
+  readonly packageInfo: FakePackageInfo
+  readonly location: FakeLocation
+  readonly foregroundService: FakeForegroundService
+}
+
+/** In-memory ports for unit tests; each call gives fresh stores. */
+export function createFakePlatform(): FakePlatform {
+  return {
+    secureKeyStore: new MemorySecureKeyStore(),
+    preferences: new MemoryPreferencesStore(),
+    urlOpener: new FakeUrlOpener(),
+    clipboard: new FakeClipboard(),
+    reachability: new FakeReachabilityProbe(),
+    appLifecycle: new FakeAppLifecycle(),
+    packageInfo: new FakePackageInfo(),
+    location: new FakeLocation(),
+    foregroundService: new FakeForegroundService(),
+  }
+}
