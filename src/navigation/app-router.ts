@@ -1,5 +1,4 @@
-import { cell } from '../core/cells/cell'
-import type { CellContainer } from '../core/cells/container'
+import { cell, type Ref } from '../core/cells/cell'
 import { authProvider } from '../session/api-providers'
 import { versionControlProvider } from '../session/version-control'
 import { resolveRedirects } from './redirect'
@@ -12,7 +11,7 @@ export class AppRouter {
   private count = 0
   private readonly subscribers = new Set<() => void>()
 
-  constructor(private readonly container: CellContainer) {}
+  constructor(private readonly ref: Pick<Ref, 'read'>) {}
 
   get refreshCount(): number {
     return this.count
@@ -31,8 +30,8 @@ export class AppRouter {
   /** The location to show instead of `location` (path and query), or null to stay. */
   redirectFor(location: string): string | null {
     return resolveRedirects(location, {
-      session: this.container.read(authProvider),
-      version: this.container.read(versionControlProvider),
+      session: this.ref.read(authProvider),
+      version: this.ref.read(versionControlProvider),
     })
   }
 
@@ -44,7 +43,7 @@ export class AppRouter {
 export const appRouterProvider = cell(
   'appRouterProvider',
   (ref) => {
-    const router = new AppRouter(ref.container)
+    const router = new AppRouter(ref)
     // Listened to, not watched: the router itself is never rebuilt, it only re-runs its rules.
     ref.listen(authProvider, () => router.refresh())
     ref.listen(versionControlProvider, () => router.refresh())

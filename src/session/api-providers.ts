@@ -22,17 +22,16 @@ export const dioProvider = cell<HttpClient>(
   'dioProvider',
   (ref) => {
     const { serverBaseUrl } = ref.watch(appConfigProvider)
-    const container = ref.container
     const session: TokenSession = {
-      getTokens: () => container.read(tokenRepositoryProvider).getTokens(),
-      updateTokens: (tokens) => container.read(authProvider.notifier).updateTokens(tokens),
-      logout: () => container.read(authProvider.notifier).logout(),
+      getTokens: () => ref.read(tokenRepositoryProvider).getTokens(),
+      updateTokens: (tokens) => ref.read(authProvider.notifier).updateTokens(tokens),
+      logout: () => ref.read(authProvider.notifier).logout(),
     }
     return createHttpClient(serverBaseUrl, [
       (client) =>
         new NetworkErrorInterceptor({
           retrier: ref.watch(dioConnectivityRequestRetrierProvider(client)),
-          showOverlay: () => container.read(connectionErrorStateProvider.notifier).showOverlay(),
+          showOverlay: () => ref.read(connectionErrorStateProvider.notifier).showOverlay(),
         }),
       new TokenRefreshInterceptor({ session, serverBaseUrl }),
     ])

@@ -73,10 +73,6 @@ export class TokenRepository {
   }
 }
 
-export const tokenRepositoryProvider = cell(
-  'tokenRepositoryProvider',
-  (ref) => new TokenRepository(ref.container),
-  {
-    keepAlive: true,
-  },
-)
+export const tokenRepositoryProvider = cell('tokenRepositoryProvider', (ref) => new TokenRepository(ref), {
+  keepAlive: true,
+})

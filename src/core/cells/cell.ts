@@ -1,5 +1,4 @@
 import type { AsyncValue } from './async-value'
-import type { CellContainer } from './container'
 import { familyKey } from './family-key'
 
 export type Listener<V> = (previous: V | undefined, next: V) => void
@@ -11,6 +10,11 @@ export interface Subscription {
 export interface ListenOptions {
   /** Calls the listener at once with (undefined, current value). */
   readonly fireImmediately?: boolean
+  /**
+   * Called when the cell's build throws (sync cells and controllers; an async cell's failure is
+   * its error state). Without it the failure goes to the container's error report.
+   */
+  readonly onError?: (error: unknown) => void
 }
 
 /** What a build routine, an operation or a screen uses to reach other cells. */
@@ -29,14 +33,23 @@ export interface Ref {
   /** Invalidates the cell and gives its new value. */
   refresh<V>(cell: Cell<V>): V
   onDispose(callback: () => void): void
-  /** False once this build is disposed or replaced by a newer one. */
+  /**
+   * In a build routine: false once this build is disposed or replaced by a newer one. In a
+   * controller: false once the cell is disposed; an operation outlives a rebuild.
+   */
   readonly mounted: boolean
-  readonly container: CellContainer
 }
 
-export interface CellOptions {
+export interface CellOptions<V = never> {
   /** Kept-alive cells live as long as their container; others are dropped when unused. */
   readonly keepAlive?: boolean
+  /**
+   * When two values count as the same: a rebuild whose value equals the previous one notifies
+   * nobody. For an async cell it compares the data; such a cell also reloads quietly (its loading
+   * state notifies nobody while it still holds a value). The new value is kept either way.
+   * Default: the same object.
+   */
+  readonly equals?: (previous: V, next: V) => boolean
 }
 
 /** A named state value; `V` is what a read or a watch gives. */
@@ -44,6 +57,8 @@ export interface Cell<V> {
   readonly kind: 'sync' | 'async' | 'controller' | 'asyncController' | 'notifier'
   readonly name: string
   readonly keepAlive: boolean
+  /** Compares values (sync cells, controllers) or data (async cells); absent: identity. */
+  readonly equals?: ((previous: never, next: never) => boolean) | undefined
   /** Only for typing: the value a read gives. */
   readonly __value?: V
 }
@@ -136,16 +151,20 @@ export abstract class AsyncController<T> extends ControllerBase<AsyncValue<T>> {
   }
 }
 
-export function cell<T>(name: string, build: (ref: Ref) => T, options: CellOptions = {}): SyncCell<T> {
-  return { kind: 'sync', name, build, keepAlive: options.keepAlive ?? false }
+function common<V>(name: string, options: CellOptions<V>) {
+  return { name, keepAlive: options.keepAlive ?? false, equals: options.equals }
+}
+
+export function cell<T>(name: string, build: (ref: Ref) => T, options: CellOptions<T> = {}): SyncCell<T> {
+  return { kind: 'sync', build, ...common(name, options) }
 }
 
 export function asyncCell<T>(
   name: string,
   build: (ref: Ref) => Promise<T> | T,
-  options: CellOptions = {},
+  options: CellOptions<T> = {},
 ): AsyncCell<T> {
-  return { kind: 'async', name, build, keepAlive: options.keepAlive ?? false }
+  return { kind: 'async', build, ...common(name, options) }
 }
 
 /** The state type of a controller class. */
@@ -156,14 +175,13 @@ export type DataOf<C> = C extends AsyncController<infer T> ? T : never
 export function controller<C extends Controller<unknown>>(
   name: string,
   create: () => C,
-  options: CellOptions = {},
+  options: CellOptions<StateOf<C>> = {},
 ): ControllerCell<StateOf<C>, C> {
   const keepAlive = options.keepAlive ?? false
   const self: ControllerCell<StateOf<C>, C> = {
     kind: 'controller',
-    name,
     create,
-    keepAlive,
+    ...common(name, options),
     get notifier() {
       return notifier
     },
@@ -175,14 +193,13 @@ export function controller<C extends Controller<unknown>>(
 export function asyncController<C extends AsyncController<unknown>>(
   name: string,
   create: () => C,
-  options: CellOptions = {},
+  options: CellOptions<DataOf<C>> = {},
 ): AsyncControllerCell<DataOf<C>, C> {
   const keepAlive = options.keepAlive ?? false
   const self: AsyncControllerCell<DataOf<C>, C> = {
     kind: 'asyncController',
-    name,
     create,
-    keepAlive,
+    ...common(name, options),
     get notifier() {
       return notifier
     },
@@ -191,7 +208,7 @@ export function asyncController<C extends AsyncController<unknown>>(
   return self
 }
 
-export interface FamilyOptions extends CellOptions {
+export interface FamilyOptions<V = never> extends CellOptions<V> {
   /**
    * How keys are compared: by value (numbers, texts, lists, plain records; the default) or by
    * identity (the key object itself).
@@ -202,7 +219,7 @@ export interface FamilyOptions extends CellOptions {
 /** A cell per key; the same key gives the same cell, so its state is shared. */
 export type Family<K, C> = (key: K) => C
 
-function makeFamily<K, C>(options: FamilyOptions, make: (key: K) => C): Family<K, C> {
+function makeFamily<K, C>(options: FamilyOptions<never>, make: (key: K) => C): Family<K, C> {
   if (options.keys === 'identity') {
     const byObject = new WeakMap<object, C>()
     const byPrimitive = new Map<unknown, C>()
@@ -227,7 +244,7 @@ function makeFamily<K, C>(options: FamilyOptions, make: (key: K) => C): Family<K
   }
 }
 
-function instanceName(name: string, key: unknown, options: FamilyOptions): string {
+function instanceName(name: string, key: unknown, options: FamilyOptions<never>): string {
   if (options.keys === 'identity' && typeof key === 'object' && key !== null) return `${name}(<object>)`
   return `${name}(${familyKey(key)})`
 }
@@ -235,7 +252,7 @@ function instanceName(name: string, key: unknown, options: FamilyOptions): strin
 export function family<K, T>(
   name: string,
   build: (ref: Ref, key: K) => T,
-  options: FamilyOptions = {},
+  options: FamilyOptions<T> = {},
 ): Family<K, SyncCell<T>> {
   return makeFamily(options, (key: K) =>
     cell(instanceName(name, key, options), (ref) => build(ref, key), options),
@@ -245,7 +262,7 @@ export function family<K, T>(
 export function asyncFamily<K, T>(
   name: string,
   build: (ref: Ref, key: K) => Promise<T> | T,
-  options: FamilyOptions = {},
+  options: FamilyOptions<T> = {},
 ): Family<K, AsyncCell<T>> {
   return makeFamily(options, (key: K) =>
     asyncCell(instanceName(name, key, options), (ref) => build(ref, key), options),
@@ -255,7 +272,7 @@ export function asyncFamily<K, T>(
 export function controllerFamily<K, C extends Controller<unknown>>(
   name: string,
   create: (key: K) => C,
-  options: FamilyOptions = {},
+  options: FamilyOptions<StateOf<C>> = {},
 ): Family<K, ControllerCell<StateOf<C>, C>> {
   return makeFamily(options, (key: K) =>
     controller(instanceName(name, key, options), () => create(key), options),
@@ -265,7 +282,7 @@ export function controllerFamily<K, C extends Controller<unknown>>(
 export function asyncControllerFamily<K, C extends AsyncController<unknown>>(
   name: string,
   create: (key: K) => C,
-  options: FamilyOptions = {},
+  options: FamilyOptions<DataOf<C>> = {},
 ): Family<K, AsyncControllerCell<DataOf<C>, C>> {
   return makeFamily(options, (key: K) =>
     asyncController(instanceName(name, key, options), () => create(key), options),

@@ -360,6 +360,148 @@ describe('controllers', () => {
   })
 })
 
+describe('controller operations across rebuilds', () => {
+  it('keeps an operation working when its cell rebuilds, and ends it only with the cell', async () => {
+    const trigger = controller('trigger', () => new Counter(), { keepAlive: true })
+    const source = controller('source', () => new Counter(), { keepAlive: true })
+    const answer = deferred<void>()
+    class Saver extends AsyncController<string> {
+      build() {
+        return `built for ${this.ref.watch(trigger)}`
+      }
+      async save() {
+        this.state = AsyncValue.loading()
+        await answer.promise
+        // Read after the rebuild below: through the controller's ref, not the retired build's.
+        this.state = AsyncValue.data(`saved ${this.ref.read(source)}, mounted ${this.ref.mounted}`)
+      }
+    }
+    const saver = asyncController('saver', () => new Saver())
+    const container = new CellContainer()
+    const subscription = container.listen(saver, () => {})
+    const saving = container.read(saver.notifier).save()
+    container.read(trigger.notifier).increment()
+    await microtasks()
+    expect(container.read(saver)).toMatchObject({ kind: 'data', value: 'built for 1' })
+
+    answer.resolve()
+    await saving
+    expect(container.read(saver)).toMatchObject({ kind: 'data', value: 'saved 0, mounted true' })
+
+    const controllerObject = container.read(saver.notifier)
+    subscription.close()
+    await tick()
+    expect((controllerObject as unknown as { ref: { mounted: boolean } }).ref.mounted).toBe(false)
+  })
+
+  it('watches a controller object without rebuilding on its state changes', async () => {
+    const counter = controller('counter', () => new Counter(), { keepAlive: true })
+    let builds = 0
+    const holder = cell('holder', (ref) => {
+      builds++
+      return ref.watch(counter.notifier)
+    })
+    const container = new CellContainer()
+    const heard: unknown[] = []
+    container.listen(holder, () => {})
+    container.listen(counter.notifier, (_previous, next) => heard.push(next))
+    container.read(counter.notifier).increment()
+    container.read(counter.notifier).increment()
+    await tick()
+    expect(builds).toBe(1)
+    expect(heard).toEqual([])
+    expect(container.read(counter)).toBe(2)
+  })
+})
+
+describe('disposal with work pending', () => {
+  it('fails every pending future when the container is disposed', async () => {
+    const never = asyncCell('never', () => new Promise<number>(() => {}))
+    const container = new CellContainer()
+    const waiting = container.future(never)
+    container.dispose()
+    await expect(waiting).rejects.toThrow(/never was disposed before it settled/)
+  })
+})
+
+describe('equality', () => {
+  it('notifies nobody when a sync cell rebuilds to an equal value', async () => {
+    const counter = controller('counter', () => new Counter(), { keepAlive: true })
+    let rebuildsOfWatcher = 0
+    const parity = cell('parity', (ref) => ({ even: ref.watch(counter) % 2 === 0 }), {
+      equals: (a, b) => a.even === b.even,
+    })
+    const watcher = cell('watcher', (ref) => {
+      rebuildsOfWatcher++
+      return ref.watch(parity).even
+    })
+    const container = new CellContainer()
+    const heard: boolean[] = []
+    container.listen(watcher, () => {})
+    container.listen(parity, (_previous, next) => heard.push(next.even))
+    const initial = container.read(parity)
+    container.read(counter.notifier).increment()
+    await microtasks()
+    container.read(counter.notifier).increment()
+    await microtasks()
+    expect(heard).toEqual([false, true])
+    container.read(counter.notifier).increment()
+    container.read(counter.notifier).increment()
+    await microtasks()
+    expect(heard).toEqual([false, true])
+    expect(rebuildsOfWatcher).toBe(3)
+    expect(container.read(parity)).not.toBe(initial)
+  })
+
+  it('reloads an async cell quietly and notifies only when its data differ', async () => {
+    const answers = [['a'], ['a'], ['b']]
+    const items = asyncCell('items', async () => answers.shift() ?? [], {
+      equals: (a, b) => a.join() === b.join(),
+    })
+    const container = new CellContainer()
+    const heard: string[] = []
+    container.listen(items, (_previous, next) => heard.push(`${next.kind}:${String(next.value)}`))
+    const first = await container.future(items)
+    expect(heard).toEqual(['data:a'])
+
+    container.refresh(items)
+    expect(await container.future(items)).toEqual(['a'])
+    expect(heard).toEqual(['data:a'])
+    expect(AsyncValue.valueOrNull(container.read(items))).not.toBe(first)
+
+    container.refresh(items)
+    await container.future(items)
+    expect(heard).toEqual(['data:a', 'data:b'])
+  })
+})
+
+describe('failing sync cells', () => {
+  it('lets listeners see the failure, through onError or the error report', async () => {
+    const counter = controller('counter', () => new Counter(), { keepAlive: true })
+    const fragile = cell('fragile', (ref) => {
+      if (ref.watch(counter) === 1) throw new Error('odd state')
+      return ref.watch(counter)
+    })
+    const reported: string[] = []
+    const container = new CellContainer({ onUncaughtError: (error) => reported.push(String(error)) })
+    const errors: unknown[] = []
+    const values: number[] = []
+    container.listen(fragile, (_previous, next) => values.push(next), {
+      onError: (error) => errors.push(error),
+    })
+    container.listen(fragile, () => {})
+    container.read(counter.notifier).increment()
+    await microtasks()
+    expect(errors).toEqual([new Error('odd state')])
+    expect(reported).toEqual(['Error: odd state'])
+    expect(() => container.read(fragile)).toThrow('odd state')
+
+    container.read(counter.notifier).increment()
+    await microtasks()
+    expect(values).toEqual([2])
+  })
+})
+
 describe('listeners', () => {
   it('gives previous and next, fires immediately when asked, and stops after close', () => {
     const counter = controller('counter', () => new Counter(), { keepAlive: true })

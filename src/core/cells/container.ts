@@ -54,8 +54,19 @@ type ValueCell = SyncCell<unknown> | AsyncCell<unknown> | AnyControllerCell
 
 interface ListenerEntry {
   readonly listener: Listener<unknown>
+  readonly onError: ((error: unknown) => void) | undefined
 }
 
+/** A pending `future()`: settled by the cell's next data or error, or failed when the cell goes. */
+interface PendingFuture {
+  readonly settle: (state: AsyncValue<unknown>) => void
+}
+
+/**
+ * What one run of a build routine sees. Dependencies, listeners and on-dispose callbacks belong to
+ * the run and end with it; reads, futures and invalidations keep working after it, for work the run
+ * started that is still going when the cell rebuilds.
+ */
 class BuildRef implements Ref {
   private live = true
   private readonly disposers: Array<() => void> = []
@@ -63,7 +74,7 @@ class BuildRef implements Ref {
 
   constructor(
     private readonly element: AnyElement,
-    readonly container: CellContainer,
+    private readonly container: CellContainer,
   ) {}
 
   get mounted(): boolean {
@@ -73,12 +84,11 @@ class BuildRef implements Ref {
   watch<V>(cell: Cell<V>): V {
     this.assertLive('watch')
     const target = this.container.elementFor(cell)
-    this.element.dependOn(target)
+    this.element.dependOn(target, cell.kind === 'notifier')
     return this.container.valueOf(cell, target)
   }
 
   read<V>(cell: Cell<V>): V {
-    this.assertLive('read')
     return this.container.read(cell)
   }
 
@@ -135,9 +145,69 @@ class BuildRef implements Ref {
   }
 }
 
+/**
+ * A controller's ref: it lives as long as the controller's cell, so an operation that is still
+ * running when the cell rebuilds keeps working. Watching, listening and on-dispose callbacks go
+ * to the current build, as they would from the build routine.
+ */
+class ControllerRef implements Ref {
+  constructor(
+    private readonly element: AnyElement,
+    private readonly container: CellContainer,
+  ) {}
+
+  get mounted(): boolean {
+    return !this.element.disposed && !this.container.disposed
+  }
+
+  private get build(): Ref {
+    const current = this.element.ref
+    if (!current) throw new Error(`${this.element.cell.name} has not been built`)
+    return current
+  }
+
+  watch<V>(cell: Cell<V>): V {
+    return this.build.watch(cell)
+  }
+
+  read<V>(cell: Cell<V>): V {
+    return this.container.read(cell)
+  }
+
+  listen<V>(cell: Cell<V>, listener: Listener<V>, options?: ListenOptions): Subscription {
+    return this.build.listen(cell, listener, options)
+  }
+
+  future<T>(cell: AnyAsyncCell<T>): Promise<T> {
+    return this.container.future(cell)
+  }
+
+  watchFuture<T>(cell: AnyAsyncCell<T>): Promise<T> {
+    return this.build.watchFuture(cell)
+  }
+
+  invalidate(cell: Cell<unknown>): void {
+    this.container.invalidate(cell)
+  }
+
+  invalidateSelf(): void {
+    this.container.invalidateElement(this.element)
+  }
+
+  refresh<V>(cell: Cell<V>): V {
+    return this.container.refresh(cell)
+  }
+
+  onDispose(callback: () => void): void {
+    this.build.onDispose(callback)
+  }
+}
+
 class CellElement<V> {
   state: V | undefined
   hasState = false
+  /** An async cell with `equals` reloading quietly: the data its listeners last heard of. */
+  quietSince: AsyncValue<unknown> | undefined
   /** A sync build that threw: reads throw it again until the cell is rebuilt. */
   failure: { error: unknown } | undefined
   dirty = true
@@ -146,9 +216,15 @@ class CellElement<V> {
   disposed = false
   readonly dependencies = new Set<AnyElement>()
   readonly dependents = new Set<AnyElement>()
+  /** Builds that watch only the controller object: they keep the cell, its changes leave them be. */
+  readonly controllerWatchers = new Set<AnyElement>()
   readonly listeners = new Set<ListenerEntry>()
+  /** Listeners of `cell.notifier`: the controller object, which lives as long as the cell, never changes. */
+  readonly controllerListeners = new Set<ListenerEntry>()
+  readonly pendingFutures = new Set<PendingFuture>()
   holds = 0
   ref: BuildRef | undefined
+  controllerRef: ControllerRef | undefined
   controller: Controller<unknown> | AsyncController<unknown> | undefined
 
   constructor(
@@ -161,13 +237,35 @@ class CellElement<V> {
   }
 
   get hasSubscribers(): boolean {
-    return this.dependents.size > 0 || this.listeners.size > 0 || this.holds > 0
+    return (
+      this.dependents.size > 0 ||
+      this.controllerWatchers.size > 0 ||
+      this.listeners.size > 0 ||
+      this.controllerListeners.size > 0 ||
+      this.holds > 0
+    )
   }
 
-  dependOn(target: AnyElement): void {
+  dependOn(target: AnyElement, controllerOnly: boolean): void {
     if (target === (this as AnyElement)) throw new Error(`${this.cell.name} watches itself`)
     this.dependencies.add(target)
-    target.dependents.add(this as AnyElement)
+    if (controllerOnly) target.controllerWatchers.add(this as AnyElement)
+    else target.dependents.add(this as AnyElement)
+  }
+
+  /** Stops watching everything it watched. */
+  dropDependencies(): AnyElement[] {
+    const dropped = [...this.dependencies]
+    for (const dependency of dropped) {
+      dependency.dependents.delete(this as AnyElement)
+      dependency.controllerWatchers.delete(this as AnyElement)
+    }
+    this.dependencies.clear()
+    return dropped
+  }
+
+  get equals(): ((previous: unknown, next: unknown) => boolean) | undefined {
+    return this.cell.equals as ((previous: unknown, next: unknown) => boolean) | undefined
   }
 }
 
@@ -210,17 +308,22 @@ export class CellContainer {
 
   listen<V>(cell: Cell<V>, listener: Listener<V>, options: ListenOptions = {}): Subscription {
     const element = this.elementFor(cell)
-    const entry: ListenerEntry = { listener: listener as Listener<unknown> }
-    element.listeners.add(entry)
-    const current = this.valueOf(cell, element)
-    if (options.fireImmediately)
-      this.guardCall(() => listener(undefined, current), `listener of ${cell.name}`)
+    const entry: ListenerEntry = { listener: listener as Listener<unknown>, onError: options.onError }
+    const entries = cell.kind === 'notifier' ? element.controllerListeners : element.listeners
+    entries.add(entry)
+    if (options.fireImmediately) {
+      if (element.failure && cell.kind !== 'notifier') this.reportFailure(entry, element)
+      else {
+        const current = this.valueOf(cell, element)
+        this.guardCall(() => listener(undefined, current), `listener of ${cell.name}`)
+      }
+    }
     let open = true
     return {
       close: () => {
         if (!open) return
         open = false
-        element.listeners.delete(entry)
+        entries.delete(entry)
         this.scheduleDisposeCheck(element)
       },
     }
@@ -232,25 +335,19 @@ export class CellContainer {
     if (settled) return settled
     element.holds += 1
     return new Promise<T>((resolve, reject) => {
-      const entry: ListenerEntry = {
-        listener: (_previous, next) => {
-          const state = next as AsyncValue<T>
-          if (state.kind === 'loading') return
+      const pending: PendingFuture = {
+        settle: (state) => {
           release()
-          if (state.kind === 'data') resolve(state.value)
-          else reject(state.error)
+          if (state.kind === 'data') resolve(state.value as T)
+          else reject(state.kind === 'error' ? state.error : new Error(`${cell.name} did not settle`))
         },
       }
       const release = () => {
-        element.listeners.delete(entry)
+        element.pendingFutures.delete(pending)
         element.holds -= 1
         this.scheduleDisposeCheck(element)
       }
-      element.listeners.add(entry)
-      if (element.disposed) {
-        release()
-        reject(new Error(`${cell.name} was disposed before it settled`))
-      }
+      element.pendingFutures.add(pending)
     })
   }
 
@@ -278,7 +375,10 @@ export class CellContainer {
     }, milliseconds)
   }
 
-  /** Disposes of every cell, running their on-dispose callbacks; the container is unusable after. */
+  /**
+   * Disposes of every cell, running their on-dispose callbacks, and fails every pending `future`;
+   * the container is unusable after.
+   */
   dispose(): void {
     if (this.isDisposed) return
     this.isDisposed = true
@@ -293,7 +393,12 @@ export class CellContainer {
     return [...this.elements.values()].map((element) => ({
       name: element.cell.name,
       state: describeState(element),
-      subscribers: element.dependents.size + element.listeners.size + element.holds,
+      subscribers:
+        element.dependents.size +
+        element.controllerWatchers.size +
+        element.listeners.size +
+        element.controllerListeners.size +
+        element.holds,
     }))
   }
 
@@ -347,11 +452,7 @@ export class CellContainer {
 
   private build(element: AnyElement): void {
     element.ref?.retire()
-    for (const dependency of element.dependencies) {
-      dependency.dependents.delete(element)
-      this.scheduleDisposeCheck(dependency)
-    }
-    element.dependencies.clear()
+    for (const dependency of element.dropDependencies()) this.scheduleDisposeCheck(dependency)
     this.dirtyQueue.delete(element)
 
     const ref = new BuildRef(element, this)
@@ -377,11 +478,9 @@ export class CellContainer {
       case 'sync': {
         try {
           const value = override && 'value' in override ? override.value : cell.build(ref)
-          element.failure = undefined
           this.setState(element, value)
         } catch (error) {
-          element.failure = { error }
-          this.notify(element, element.state, element.state)
+          this.fail(element, error)
         }
         return
       }
@@ -393,12 +492,9 @@ export class CellContainer {
       case 'controller': {
         const instance = this.attachController(element, override) as Controller<unknown>
         try {
-          const value = instance.build()
-          element.failure = undefined
-          this.setState(element, value)
+          this.setState(element, instance.build())
         } catch (error) {
-          element.failure = { error }
-          this.notify(element, element.state, element.state)
+          this.fail(element, error)
         }
         return
       }
@@ -447,12 +543,11 @@ export class CellContainer {
       },
       set: (next) => {
         if (element.disposed) return
-        element.failure = undefined
         this.setState(element, next)
       },
       ref: () => {
-        if (!element.ref) throw new Error(`${cell.name} has not been built`)
-        return element.ref
+        if (!element.controllerRef) element.controllerRef = new ControllerRef(element, this)
+        return element.controllerRef
       },
     }
     instance.__host = host
@@ -461,15 +556,75 @@ export class CellContainer {
   }
 
   private setState(element: AnyElement, next: unknown): void {
+    this.updateState(element, next)
+    const state = element.state as AsyncValue<unknown> | undefined
+    if (element.isAsync && state && state.kind !== 'loading') {
+      for (const pending of [...element.pendingFutures]) pending.settle(state)
+    }
+  }
+
+  private updateState(element: AnyElement, next: unknown): void {
     const previous = element.state
     const hadState = element.hasState
+    const hadFailure = element.failure !== undefined
+    element.failure = undefined
     const value = element.isAsync
       ? AsyncValue.withPrevious(next as AsyncValue<unknown>, previous as AsyncValue<unknown> | undefined)
       : next
     element.state = value
     element.hasState = true
-    if (hadState && Object.is(previous, value)) return
-    this.notify(element, hadState ? previous : undefined, value)
+    if (!hadState || hadFailure) {
+      this.notify(element, hadState ? previous : undefined, value)
+      return
+    }
+    if (Object.is(previous, value)) return
+    const equals = element.equals
+    if (!equals) {
+      this.notify(element, previous, value)
+      return
+    }
+    if (!element.isAsync) {
+      if (!equals(previous, value)) this.notify(element, previous, value)
+      return
+    }
+    this.setAsyncStateQuietly(element, previous as AsyncValue<unknown>, value as AsyncValue<unknown>, equals)
+  }
+
+  /**
+   * An async cell with `equals`: a reload that ends on equal data notifies nobody, and neither does
+   * its loading state while the cell holds data. The new state is kept either way.
+   */
+  private setAsyncStateQuietly(
+    element: AnyElement,
+    previous: AsyncValue<unknown>,
+    next: AsyncValue<unknown>,
+    equals: (previous: unknown, next: unknown) => boolean,
+  ): void {
+    // What the listeners last heard of: before a quiet reload, the data it started from.
+    const announced = element.quietSince ?? previous
+    if (next.kind === 'loading' && announced.kind === 'data') {
+      element.quietSince = announced
+      return
+    }
+    element.quietSince = undefined
+    if (next.kind === 'data' && announced.kind === 'data' && equals(announced.value, next.value)) return
+    this.notify(element, announced, next)
+  }
+
+  private fail(element: AnyElement, error: unknown): void {
+    element.failure = { error }
+    for (const dependent of [...element.dependents]) this.invalidateElement(dependent)
+    for (const entry of [...element.listeners]) {
+      if (element.listeners.has(entry)) this.reportFailure(entry, element)
+    }
+  }
+
+  private reportFailure(entry: ListenerEntry, element: AnyElement): void {
+    const failure = element.failure
+    if (!failure) return
+    const where = `listener of ${element.cell.name}`
+    if (entry.onError) this.guardCall(() => entry.onError?.(failure.error), where)
+    else this.reportError(failure.error, `build of ${element.cell.name}`)
   }
 
   private notify(element: AnyElement, previous: unknown, next: unknown): void {
@@ -536,12 +691,11 @@ export class CellContainer {
     if (element.disposed) return
     element.disposed = true
     element.ref?.retire()
-    for (const dependency of element.dependencies) {
-      dependency.dependents.delete(element)
-      this.scheduleDisposeCheck(dependency)
-    }
-    element.dependencies.clear()
+    for (const dependency of element.dropDependencies()) this.scheduleDisposeCheck(dependency)
+    const unsettled = AsyncValue.error(new Error(`${element.cell.name} was disposed before it settled`))
+    for (const pending of [...element.pendingFutures]) pending.settle(unsettled)
     element.listeners.clear()
+    element.controllerListeners.clear()
     this.dirtyQueue.delete(element)
   }
 }

@@ -1,8 +1,8 @@
-import { act, StrictMode } from 'react'
+import { act, StrictMode, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { afterEach, describe, expect, it } from 'vitest'
 import { AsyncValue } from './async-value'
-import { type AsyncCell, asyncCell, Controller, controller } from './cell'
+import { type AsyncCell, asyncCell, Controller, cell, controller } from './cell'
 import { CellContainer } from './container'
 import { CellScope, useCellRef, useListen, useWatch } from './react'
 
@@ -64,6 +64,21 @@ function AsyncView<T>({ cell }: { cell: AsyncCell<T> }) {
   return <p>{`${state.kind}:${String(AsyncValue.valueOrNull(state))}`}</p>
 }
 
+const lateCounter = controller('lateCounter', () => new Counter(), { keepAlive: true })
+const doubled = cell('doubled', (ref) => ref.watch(lateCounter) * 2)
+let showLateReader: (shown: boolean) => void = () => {}
+
+function DoubledView() {
+  return <output>{useWatch(doubled)}</output>
+}
+
+function LateReader() {
+  const [shown, setShown] = useState(false)
+  const ref = useCellRef()
+  showLateReader = setShown
+  return shown ? <span>{ref.read(doubled)}</span> : null
+}
+
 describe('React binding', () => {
   it('renders the watched value again on change and reports each change to a listener', async () => {
     const counter = controller('counter', () => new Counter())
@@ -75,8 +90,8 @@ describe('React binding', () => {
     )
     const button = element.querySelector('button')!
     expect(button.textContent).toBe('0')
-    act(() => button.click())
-    act(() => button.click())
+    await act(async () => button.click())
+    await act(async () => button.click())
     expect(button.textContent).toBe('2')
     expect(heard).toEqual([
       [0, 1],
@@ -124,5 +139,30 @@ describe('React binding', () => {
     expect(element.textContent).toBe('loading:1')
     await act(async () => release(2))
     expect(element.textContent).toBe('data:2')
+  })
+
+  it('lets a render build a cell that another component shows, without updating it mid-render', async () => {
+    const errors: unknown[][] = []
+    const original = console.error
+    console.error = (...args: unknown[]) => errors.push(args)
+    cleanups.push(() => {
+      console.error = original
+    })
+    const container = new CellContainer()
+    const { element } = mount(
+      container,
+      <>
+        <DoubledView />
+        <LateReader />
+      </>,
+    )
+    // The change marks the cell for a rebuild; the late reader's render builds it first.
+    await act(async () => {
+      container.read(lateCounter.notifier).increment()
+      showLateReader(true)
+    })
+    expect(element.querySelector('output')?.textContent).toBe('2')
+    expect(element.querySelector('span')?.textContent).toBe('2')
+    expect(errors.map((args) => String(args[0]))).toEqual([])
   })
 })

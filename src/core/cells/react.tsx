@@ -31,9 +31,17 @@ function subscriberFor(container: CellContainer, cell: Cell<unknown>): (notify: 
   }
   let subscribe = byCell.get(cell)
   if (!subscribe) {
+    // React is told of a change a microtask later: a cell built during one component's render may
+    // change cells that other components show, and React refuses updates of those mid-render. The
+    // snapshot is read afresh on every render, so nothing shows a stale value in between.
     subscribe = (notify) => {
-      const subscription = container.listen(cell, () => notify())
-      return () => subscription.close()
+      let open = true
+      const later = () => queueMicrotask(() => open && notify())
+      const subscription = container.listen(cell, later, { onError: later })
+      return () => {
+        open = false
+        subscription.close()
+      }
     }
     byCell.set(cell, subscribe)
   }

@@ -1,6 +1,5 @@
 import { AsyncValue } from '../../core/cells/async-value'
-import { AsyncController, asyncController } from '../../core/cells/cell'
-import type { CellContainer } from '../../core/cells/container'
+import { AsyncController, asyncController, type Ref } from '../../core/cells/cell'
 import { appConfigProvider } from '../../core/config-provider'
 import { describeForLog, devLog } from '../../core/log'
 import { UrlUtils } from '../../core/url-utils'
@@ -15,8 +14,8 @@ export interface AppUpdateState {
 const LOG_NAME = 'AppUpdateController'
 
 /** Where the Android app is downloaded: below the configured server. */
-export function updateLink(container: CellContainer): string {
-  return UrlUtils.joinUrls(container.read(appConfigProvider).serverBaseUrl, '/mobile/android')
+export function updateLink(ref: Pick<Ref, 'read'>): string {
+  return UrlUtils.joinUrls(ref.read(appConfigProvider).serverBaseUrl, '/mobile/android')
 }
 
 /**
@@ -41,10 +40,9 @@ export class AppUpdateController extends AsyncController<AppUpdateState> {
 
   /** Checks the server's version again and settles with this cell's new value. */
   async checkForUpdates(): Promise<void> {
-    const container = this.ref.container
     // Built again at once, so that this cell is rebuilt before its new value is awaited.
-    container.refresh(versionControlProvider)
-    await container.future(appUpdateControllerProvider).catch(() => undefined)
+    this.ref.refresh(versionControlProvider)
+    await this.ref.future(appUpdateControllerProvider).catch(() => undefined)
   }
 
   markDialogAsShown(): void {
@@ -52,14 +50,13 @@ export class AppUpdateController extends AsyncController<AppUpdateState> {
   }
 
   async openUpdateLink(): Promise<void> {
-    const container = this.ref.container
-    const url = updateLink(container)
+    const url = updateLink(this.ref)
     if (url === '') {
       devLog('Constructed URL is empty. Aborting operation.', { name: LOG_NAME })
       return
     }
     try {
-      const opener = container.read(platformProvider).urlOpener
+      const opener = this.ref.read(platformProvider).urlOpener
       if (await opener.canOpen(url)) await opener.openExternal(url)
     } catch (error) {
       devLog('Failed to open update link', { name: LOG_NAME, error })

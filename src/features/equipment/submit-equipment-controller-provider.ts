@@ -24,8 +24,7 @@ export class SubmitEquipmentController extends AsyncController<SubmitChecklistRe
   async submitSelectedItems(): Promise<void> {
     // A press that arrives while a submission is on its way would send the same boxes twice.
     if (this.state.kind === 'loading') return
-    const container = this.ref.container
-    const equipment = AsyncValue.valueOrNull(container.read(equipmentProvider(this.jobIds)))
+    const equipment = AsyncValue.valueOrNull(this.ref.read(equipmentProvider(this.jobIds)))
     if (equipment === undefined) {
       this.state = AsyncValue.error(new Error(equipmentDataNotAvailableMessage))
       return
@@ -37,7 +36,7 @@ export class SubmitEquipmentController extends AsyncController<SubmitChecklistRe
     }
     this.state = AsyncValue.loading()
     try {
-      await container.read(dorvikRestApiProvider).equipment.postEquipmentSubmitChecklist({ items })
+      await this.ref.read(dorvikRestApiProvider).equipment.postEquipmentSubmitChecklist({ items })
       this.state = AsyncValue.data(new SubmitSuccess())
     } catch (error) {
       // The decoded message for the screen, with the stack of the failure itself.

@@ -1,9 +1,9 @@
 import { IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react'
-import { useEffect, useRef } from 'react'
 import { useCellRef, useWatch } from '../../core/cells/react'
 import { DateTime } from '../../core/time/date-time'
 import { timeSyncProvider } from '../../session/time-sync'
 import { ProgressRing } from '../../ui/progress-ring'
+import { useMounted } from '../../ui/use-mounted'
 import { appDrawerMenuId } from '../drawer/app-drawer'
 import { showCustomDatePickerDialog } from '../selected-date/custom-date-picker-dialog'
 import { selectedDateProvider } from '../selected-date/selected-date'
@@ -15,13 +15,7 @@ export function HomeAppBar() {
   const container = useCellRef()
   const timeSync = useWatch(timeSyncProvider)
   const selected = useWatch(selectedDateProvider)
-  const mounted = useRef(false)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const mounted = useMounted()
 
   const pickDate = async () => {
     const clock = container.read(timeSyncProvider.notifier)

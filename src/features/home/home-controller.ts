@@ -19,23 +19,17 @@ import { jobsProvider } from './jobs-provider'
  * pull-to-refresh reloads everything. Its state is that of the last refresh.
  */
 export class HomeController extends AsyncController<void> {
-  private _alive = true
-
   build(): void {
-    this._alive = true
     const ref = this.ref
-    const container = ref.container
     // Listening keeps both workers and the whole chain of their cells running.
     ref.listen(todayJobsLinkerProvider, () => {})
     ref.listen(todayJobsTicketEnsureWorkerProvider, () => {})
     const sync = () => {
-      if (!this._alive) return
-      void container.read(geofenceOfflineSyncControllerProvider.notifier).syncLastFailedEntry()
+      void ref.read(geofenceOfflineSyncControllerProvider.notifier).syncLastFailedEntry()
     }
     const stopObserving = ref.read(platformProvider).appLifecycle.onResume(sync)
     const first = setTimeout(sync, 0)
     ref.onDispose(() => {
-      this._alive = false
       stopObserving()
       clearTimeout(first)
     })
@@ -43,22 +37,22 @@ export class HomeController extends AsyncController<void> {
 
   /** Pull-to-refresh: settles when the blocks have their new values; a failure is this cell's error. */
   async refreshAll(): Promise<void> {
-    const container = this.ref.container
+    const ref = this.ref
     this.state = AsyncValue.loading()
     try {
-      container.invalidate(todayJobsProvider)
-      container.invalidate(todayJobsLinkedBlacklistProvider)
-      container.invalidate(todayJobsTicketEnsuredBlacklistProvider)
+      ref.invalidate(todayJobsProvider)
+      ref.invalidate(todayJobsLinkedBlacklistProvider)
+      ref.invalidate(todayJobsTicketEnsuredBlacklistProvider)
       // The same jobs keep their equipment card across reloads of the day (see its cell); a pull asks anew.
-      container.invalidate(equipmentForDayProvider)
-      void container.read(appUpdateControllerProvider.notifier).checkForUpdates()
-      container.refresh(currentTimesheetProvider)
-      container.refresh(todayJobsProvider)
-      await Promise.all([container.future(currentTimesheetProvider), container.future(todayJobsProvider)])
-      await Promise.all([container.future(hoursWorkedProvider), container.future(jobsProvider)])
-      if (this._alive) this.state = AsyncValue.data(undefined)
+      ref.invalidate(equipmentForDayProvider)
+      void ref.read(appUpdateControllerProvider.notifier).checkForUpdates()
+      ref.refresh(currentTimesheetProvider)
+      ref.refresh(todayJobsProvider)
+      await Promise.all([ref.future(currentTimesheetProvider), ref.future(todayJobsProvider)])
+      await Promise.all([ref.future(hoursWorkedProvider), ref.future(jobsProvider)])
+      this.state = AsyncValue.data(undefined)
     } catch (error) {
-      if (this._alive) this.state = AsyncValue.error(error)
+      this.state = AsyncValue.error(error)
     }
   }
 }

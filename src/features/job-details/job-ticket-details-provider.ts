@@ -44,7 +44,7 @@ export class JobTicketDetails extends AsyncController<JobTicketDetailsState> {
     if (change === null || ticket === undefined) return
     this.state = AsyncValue.loading()
     try {
-      const api = this.ref.container.read(dorvikRestApiProvider)
+      const api = this.ref.read(dorvikRestApiProvider)
       const updated = await api.tickets.patchTicketsId(change, ticket.id)
       this.state = AsyncValue.data(
         current.copyWith({

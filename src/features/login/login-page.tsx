@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react'
 import { checkmark, lockClosedOutline, personOutline } from 'ionicons/icons'
-import { type FormEvent, useEffect, useRef, useState } from 'react'
+import { type FormEvent, useRef, useState } from 'react'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { devLog } from '../../core/log'
 import { useNavigation } from '../../navigation/navigation'
@@ -14,19 +14,9 @@ import { privacyPolicyUrlProvider } from '../privacy-policy/privacy-policy-url'
 import { loginControllerProvider } from './login-controller'
 import { validatePassword, validateUsername } from './login-validation'
 import './login-styles.css'
+import { useMounted } from '../../ui/use-mounted'
 
 const LOGIN_FAILED = 'Login failed. Please check your details and try again.'
-
-function useMounted() {
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
-  return mounted
-}
 
 export function LoginPage(_props: ScreenProps) {
   const container = useCellRef()

@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { informationCircleOutline, trashOutline } from 'ionicons/icons'
-import { useEffect, useRef } from 'react'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import type { ScreenProps } from '../../navigation/screen-props'
 import { packageInfoProvider } from '../../platform/package-info-provider'
@@ -19,16 +18,8 @@ export function SettingsPage(_props: ScreenProps) {
   const container = useCellRef()
   const deletion = useWatch(deleteAccountControllerProvider)
   const busy = deletion.kind === 'loading'
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
-
   useListen(deleteAccountControllerProvider, (previous, next) => {
-    if (!mounted.current || previous?.kind !== 'loading') return
+    if (previous?.kind !== 'loading') return
     if (next.kind === 'error') {
       showAdaptiveMessageDialog({ message: deleteAccountFailedMessage })
     } else if (next.kind === 'data' && next.value !== null) {

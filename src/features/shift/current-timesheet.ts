@@ -1,8 +1,7 @@
 import { DioErrorHandler } from '../../api/dio-error-handler'
 import type { TimesheetWithYard } from '../../api/records/timesheets'
 import { AsyncValue } from '../../core/cells/async-value'
-import { type AnyAsyncCell, AsyncController, asyncController } from '../../core/cells/cell'
-import type { CellContainer } from '../../core/cells/container'
+import { type AnyAsyncCell, AsyncController, asyncController, type Ref } from '../../core/cells/cell'
 import { devLog } from '../../core/log'
 import type { Position } from '../../platform/location'
 import { dorvikRestApiProvider } from '../../session/api-providers'
@@ -27,9 +26,9 @@ const logName = 'CurrentTimesheet'
  * Asks an auto-disposed location cell anew: a value still cached from an earlier question is dropped
  * first, so a permission granted in the settings meanwhile is seen.
  */
-function askAnew<T>(container: CellContainer, cell: AnyAsyncCell<T>): Promise<T> {
-  container.invalidate(cell)
-  return container.future(cell)
+function askAnew<T>(ref: Ref, cell: AnyAsyncCell<T>): Promise<T> {
+  ref.invalidate(cell)
+  return ref.future(cell)
 }
 
 /**
@@ -44,11 +43,6 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
     return this._fetchTimesheet()
   }
 
-  // The container, not the build's ref: an operation may outlive the build it started under.
-  private get _container(): CellContainer {
-    return this.ref.container
-  }
-
   private get _timesheet(): TimesheetWithYard | null {
     return AsyncValue.valueOrNull(this.state) ?? null
   }
@@ -56,7 +50,7 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
   /** The day's timesheet (the server creates it when missing); a failure passes through the error state. */
   private async _fetchTimesheet(): Promise<TimesheetWithYard | null> {
     try {
-      return await this._container.read(dorvikRestApiProvider).timesheets.getTimesheetsTodayEnsure()
+      return await this.ref.read(dorvikRestApiProvider).timesheets.getTimesheetsTodayEnsure()
     } catch (error) {
       this.state = AsyncValue.error(DioErrorHandler.parseError(error))
       return null
@@ -71,9 +65,9 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
   async requestExtraTimesheet(): Promise<void> {
     this.state = AsyncValue.loading()
     try {
-      const extra = await this._container.read(dorvikRestApiProvider).timesheets.postTimesheetsTodayExtra()
+      const extra = await this.ref.read(dorvikRestApiProvider).timesheets.postTimesheetsTodayExtra()
       this.state = AsyncValue.data(extra)
-      this._container.invalidate(todayJobsProvider)
+      this.ref.invalidate(todayJobsProvider)
     } catch (error) {
       this.state = AsyncValue.error(DioErrorHandler.parseError(error))
     }
@@ -95,26 +89,25 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
     const timesheet = this._timesheet
     if (timesheet === null || timesheet.status !== 'pending') return
 
-    const container = this._container
     this.state = AsyncValue.loading()
     try {
       if (wantsYardGeofence(timesheet)) {
-        if (!(await askAnew(container, requestGeofencePermissionProvider))) {
+        if (!(await askAnew(this.ref, requestGeofencePermissionProvider))) {
           this.state = AsyncValue.error(GEOFENCE_ALWAYS_PERMISSION_REQUIRED)
           return
         }
-      } else if (!(await askAnew(container, requestLocationPermissionProvider))) {
+      } else if (!(await askAnew(this.ref, requestLocationPermissionProvider))) {
         this.state = AsyncValue.error(LOCATION_PERMISSION_REQUIRED)
         return
       }
-      const fix = await askAnew(container, preciseLocationProvider)
-      const started = await container
+      const fix = await askAnew(this.ref, preciseLocationProvider)
+      const started = await this.ref
         .read(dorvikRestApiProvider)
         .timesheets.patchTimesheetsIdStartShift(coordinatesOf(fix), timesheet.id)
       // Armed only once the server accepted the start.
       void this._startTracking(started)
       this.state = AsyncValue.data(started)
-      container.invalidate(todayJobsProvider)
+      this.ref.invalidate(todayJobsProvider)
     } catch (error) {
       this.state = AsyncValue.error(DioErrorHandler.parseError(error))
     }
@@ -124,10 +117,9 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
   async _startTracking(timesheet: TimesheetWithYard): Promise<void> {
     const yard = timesheet.yard
     if (timesheet.geofencingEnabled !== true || yard === null) return
-    const container = this._container
     try {
-      if (!(await askAnew(container, requestGeofencePermissionProvider))) return
-      await container
+      if (!(await askAnew(this.ref, requestGeofencePermissionProvider))) return
+      await this.ref
         .read(geofenceControllerProvider.notifier)
         .startTracking(
           yard.latitude,
@@ -149,16 +141,15 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
   async endShift(comments: string | null): Promise<void> {
     const timesheet = this._timesheet
     if (timesheet === null || timesheet.status !== 'inProgress') return
-    const container = this._container
     this.state = AsyncValue.loading()
     let ended: TimesheetWithYard
     try {
-      if (!(await askAnew(container, requestLocationPermissionProvider))) {
+      if (!(await askAnew(this.ref, requestLocationPermissionProvider))) {
         this.state = AsyncValue.error(LOCATION_PERMISSION_REQUIRED)
         return
       }
-      const fix = await askAnew(container, preciseLocationProvider)
-      ended = await container
+      const fix = await askAnew(this.ref, preciseLocationProvider)
+      ended = await this.ref
         .read(dorvikRestApiProvider)
         .timesheets.patchTimesheetsIdEndShift({ ...coordinatesOf(fix), comments }, timesheet.id)
     } catch (error) {
@@ -167,12 +158,12 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
     }
     // The server has ended the shift: nothing below may undo that.
     try {
-      container.read(geofenceControllerProvider.notifier).stopTracking()
+      this.ref.read(geofenceControllerProvider.notifier).stopTracking()
     } catch (error) {
       devLog('Could not disarm the yard geofence', { name: logName, error })
     }
     this.state = AsyncValue.data(ended)
-    container.invalidate(todayJobsProvider)
+    this.ref.invalidate(todayJobsProvider)
   }
 }
 

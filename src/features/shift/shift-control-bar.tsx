@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react'
+import { useCallback, useRef } from 'react'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { devLog } from '../../core/log'
 import { useNavigation } from '../../navigation/navigation'
@@ -17,6 +17,7 @@ import {
 import { shiftBarRow, shiftErrorText } from './shift-bar-row'
 import { shiftStartTimeProvider } from './shift-start-time'
 import './shift-control-bar.css'
+import { useMounted } from '../../ui/use-mounted'
 
 export const declinedConsentMessage = 'Please, share the location to Start the Shift'
 
@@ -48,13 +49,7 @@ export function ShiftControlPanel({ onEndShift }: { onEndShift: () => void }) {
   const startTime = useWatch(shiftStartTimeProvider)
   const row = shiftBarRow(timesheet, startTime)
 
-  const mounted = useRef(false)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const mounted = useMounted()
 
   useListen(currentTimesheetProvider, (_previous, next) => {
     if (next.kind !== 'error') return
@@ -114,7 +109,7 @@ export function ShiftControlPanel({ onEndShift }: { onEndShift: () => void }) {
     } finally {
       starting.current = false
     }
-  }, [container])
+  }, [container, mounted.current])
 
   const onPressed = (() => {
     switch (row.action) {

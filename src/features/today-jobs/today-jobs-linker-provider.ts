@@ -21,7 +21,6 @@ export const todayJobsLinkerProvider = asyncCell<void>('todayJobsLinkerProvider'
   if (!isTimesheetOpen(timesheet) || unlinked.length === 0) return
   const api = ref.read(dorvikRestApiProvider)
   const blacklist = ref.read(todayJobsLinkedBlacklistProvider.notifier)
-  const container = ref.container
   const jobIds: number[] = []
   for (const job of unlinked) {
     if (blacklist.state.has(job.id, timesheet.id)) continue
@@ -34,5 +33,5 @@ export const todayJobsLinkerProvider = asyncCell<void>('todayJobsLinkerProvider'
   } catch {
     return
   }
-  container.invalidate(todayJobsProvider)
+  ref.invalidate(todayJobsProvider)
 })

@@ -23,7 +23,6 @@ export const todayJobsTicketEnsureWorkerProvider = asyncCell<void>(
     if (!isTimesheetOpen(timesheet) || jobs.length === 0) return
     const api = ref.read(dorvikRestApiProvider)
     const blacklist = ref.read(todayJobsTicketEnsuredBlacklistProvider.notifier)
-    const container = ref.container
     for (const job of jobs) {
       // A run started by an earlier blacklist change may have sent this pair meanwhile.
       if (blacklist.state.has(job.id, timesheet.id)) continue
@@ -34,6 +33,6 @@ export const todayJobsTicketEnsureWorkerProvider = asyncCell<void>(
         return
       }
     }
-    container.invalidate(todayJobsProvider)
+    ref.invalidate(todayJobsProvider)
   },
 )
