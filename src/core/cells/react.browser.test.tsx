@@ -157,10 +157,11 @@ describe('React binding', () => {
       </>,
     )
     // The change marks the cell for a rebuild; the late reader's render builds it first.
-    await act(async () => {
+    act(() => {
       container.read(lateCounter.notifier).increment()
       showLateReader(true)
     })
+    await act(async () => {})
     expect(element.querySelector('output')?.textContent).toBe('2')
     expect(element.querySelector('span')?.textContent).toBe('2')
     expect(errors.map((args) => String(args[0]))).toEqual([])
