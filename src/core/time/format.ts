@@ -1,6 +1,7 @@
 import type { DateTime } from './date-time'
 
-const MONTHS = [
+/** The en_US month names, January first. */
+export const MONTHS: readonly string[] = [
   'January',
   'February',
   'March',
@@ -15,8 +16,16 @@ const MONTHS = [
   'December',
 ]
 
-// Indexed by weekday % 7, so Sunday (7) comes first.
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
+/** The en_US weekday names, indexed by weekday % 7, so Sunday (7) comes first. */
+export const WEEKDAYS: readonly string[] = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+]
 
 type Token = { kind: 'text'; text: string } | { kind: 'field'; letter: string; width: number }
 

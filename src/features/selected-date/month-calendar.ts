@@ -1,4 +1,5 @@
 import { DateTime } from '../../core/time/date-time'
+import { MONTHS, WEEKDAYS } from '../../core/time/format'
 
 // Calendar arithmetic on plain days: no time of day and no zone, so a daylight-saving change can
 // never move a day.
@@ -71,32 +72,15 @@ export function monthWeeks(month: CalendarMonth): Array<Array<CalendarDay | null
   return weeks
 }
 
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-]
-
 /** "March 2025". */
 export function monthTitle(month: CalendarMonth): string {
-  return `${monthNames[month.month - 1] ?? ''} ${month.year}`
+  return `${MONTHS[month.month - 1] ?? ''} ${month.year}`
 }
-
-const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
 
 /** "Friday, March 7, 2025": how a day is named to assistive technology. */
 export function dayLabel(day: CalendarDay): string {
-  const weekday = weekdayNames[new Date(Date.UTC(day.year, day.month - 1, day.day)).getUTCDay()] ?? ''
-  return `${weekday}, ${monthNames[day.month - 1] ?? ''} ${day.day}, ${day.year}`
+  const weekday = WEEKDAYS[new Date(Date.UTC(day.year, day.month - 1, day.day)).getUTCDay()] ?? ''
+  return `${weekday}, ${MONTHS[day.month - 1] ?? ''} ${day.day}, ${day.year}`
 }
 
 export const weekdayInitials = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const
