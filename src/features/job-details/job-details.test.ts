@@ -1,12 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { onSeededDay } from '../../../test-support/demo-server-fixture'
+import {
+  employeeFixture,
+  jobDetailsFixture,
+  leaderFixture,
+  ticketSummaryFixture,
+} from '../../../test-support/job-fixtures'
 import type { JobTicketStatusInfo, TicketSummary } from '../../api/records/jobs'
 import { AsyncValue } from '../../core/cells/async-value'
 import { userProvider } from '../../session/api-providers'
 import { JobDetailsViewModel, ticketActionsOf } from './job-details-view-model'
 import { jobDetailsViewModelProvider, userNotAuthenticatedMessage } from './job-details-view-model-provider'
 import { documentsSummary } from './job-documents-card'
-import { employeeFixture, jobDetailsFixture, leaderFixture, ticketSummaryFixture } from './job-fixture'
 import { JobNotesViewModel } from './job-notes-view-model'
 
 const otherMember = employeeFixture(1004, 'Sam Patel')

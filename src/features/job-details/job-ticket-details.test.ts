@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { onSeededDay } from '../../../test-support/demo-server-fixture'
+import { jobDetailsFixture, ticketSummaryFixture } from '../../../test-support/job-fixtures'
 import { ParsedApiError } from '../../api/dio-error-handler'
 import type { Job } from '../../api/records/jobs'
 import { DateTime } from '../../core/time/date-time'
-import { jobDetailsFixture, ticketSummaryFixture } from './job-fixture'
 import { jobTicketDetailsProvider, orderDetailsChange } from './job-ticket-details-provider'
 import type { JobTicketDetailsState } from './job-ticket-details-state'
 

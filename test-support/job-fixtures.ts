@@ -1,5 +1,5 @@
 // Test support: a job as GET /jobs/{id} gives it, with the parts each test cares about replaced.
-import type { Employee, Job, TicketSummary } from '../../api/records/jobs'
+import type { Employee, Job, TicketSummary } from '../src/api/records/jobs'
 
 export function employeeFixture(id: number, displayName: string, phone: string | null = null): Employee {
   const [firstName = displayName, lastName = null] = displayName.split(' ')
