@@ -13,6 +13,41 @@ export interface FailNextRule {
   method?: string
 }
 
+export interface HoldNextRule {
+  /** Endpoint path, e.g. "/timesheets/today/ensure". */
+  path: string
+  /** Default 1. */
+  times?: number
+  /** Any method when absent. */
+  method?: string
+  /** How long a held call waits at most before it goes on by itself; the server's default is 10 s. */
+  timeoutMs?: number
+}
+
+export interface HeldRequest {
+  method: string
+  path: string
+  /** ISO-8601 time it began to wait. */
+  since: string
+}
+
+/** The states that the server keeps for a timesheet (not "$unknown"). */
+export type ShapedTimesheetStatus =
+  'pending' | 'inProgress' | 'complete' | 'autoComplete' | 'confirmed' | 'verified'
+
+export interface TodayTimesheetShape {
+  status?: ShapedTimesheetStatus
+  geofencingEnabled?: boolean
+  /** One of the day's yards, or none. */
+  yardId?: number | null
+}
+
+export interface JobShape {
+  requiresTicket?: boolean
+  /** One of the day's employees, or nobody. */
+  crewLeaderId?: number | null
+}
+
 export interface RecordedRequest {
   method: string
   path: string
@@ -138,6 +173,49 @@ export class TestServerClient {
   /** The token of the last password-reset mail; fails when none was sent. */
   async lastResetMail(): Promise<ResetMail> {
     return this.call<ResetMail>('GET', '/__test/last-reset-token')
+  }
+
+  /**
+   * The next `times` requests to `path` wait until `release` (or the time-out), then are answered as
+   * usual, a fail rule included.
+   */
+  async holdNext(rule: HoldNextRule): Promise<void> {
+    await this.call('POST', '/__test/hold-next', rule)
+  }
+
+  /** The requests waiting on a hold rule now. */
+  async held(): Promise<HeldRequest[]> {
+    return this.call<HeldRequest[]>('GET', '/__test/held')
+  }
+
+  /** Settles once `count` requests to `path` are held; fails after `timeoutMs`. */
+  async waitUntilHeld(path: string, count = 1, timeoutMs = 5_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs
+    for (;;) {
+      const waiting = (await this.held()).filter((request) => request.path === path).length
+      if (waiting >= count) return
+      if (Date.now() > deadline) throw new Error(`${count} request(s) to ${path} were not held in time`)
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+  }
+
+  /** Lets the held requests (of `path` only, when given) go on; answers how many there were. */
+  async release(path?: string): Promise<number> {
+    const body = path === undefined ? {} : { path }
+    return (await this.call<{ released: number }>('POST', '/__test/release', body)).released
+  }
+
+  /**
+   * Changes the demo user's timesheet of today, created first when missing; answers it as
+   * GET /timesheets/today/ensure would (the wire record).
+   */
+  async shapeTodayTimesheet(shape: TodayTimesheetShape): Promise<{ id: number }> {
+    return this.call<{ id: number }>('POST', '/__test/today-timesheet', shape)
+  }
+
+  /** Changes whether a job of the day needs a ticket and who leads it. */
+  async shapeJob(id: number, shape: JobShape): Promise<void> {
+    await this.call('POST', `/__test/jobs/${id}`, shape)
   }
 
   /** Switches the server's refusal rules ("endShiftMissingTicket", ...); answers all of them. */
