@@ -166,6 +166,27 @@ export class TestServerClient {
     return (await this.requests()).map((request) => `${request.method} ${request.path}`)
   }
 
+  /**
+   * Settles once no request has arrived for `quietMs`: the app has done what a change set off. Fails
+   * when requests keep coming for `timeoutMs`.
+   */
+  async quiet(quietMs = 100, timeoutMs = 5_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs
+    let seen = (await this.requests()).length
+    let since = Date.now()
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      const count = (await this.requests()).length
+      if (count !== seen) {
+        seen = count
+        since = Date.now()
+      } else if (Date.now() - since >= quietMs) {
+        return
+      }
+      if (Date.now() > deadline) throw new Error(`Requests kept arriving for ${timeoutMs} ms`)
+    }
+  }
+
   async clearRequests(): Promise<void> {
     await this.call('DELETE', '/__test/requests')
   }

@@ -147,12 +147,12 @@ export interface SeededDay {
 }
 
 /**
- * Hooks for the calling file or block: one demo server for all its tests, and for each test a fresh
- * day and container, disposed afterwards with the mocks restored. The cells' debug lines are muted.
+ * Hooks for the calling file or block: one demo server for all its tests, its clock standing at
+ * `start`, and for each test a fresh day and container, disposed afterwards with the mocks restored. The cells' debug lines are muted.
  */
-export function onSeededDay(): SeededDay {
+export function onSeededDay(start = seededDayStart): SeededDay {
   const day = serverPerFile(
-    () => startDayServer(),
+    () => startDayServer(start),
     (server) => server.reset(),
   )
   let current: { container: CellContainer; platform: FakePlatform } | undefined

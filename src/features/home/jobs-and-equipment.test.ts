@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { onSeededDay } from '../../../test-support/demo-server-fixture'
-import { jobFixture } from '../../../test-support/fake-work-day-api'
+import { jobFixture } from '../../../test-support/record-fixtures'
 import { writeJobShortWithTimesheets } from '../../api/records/jobs'
 import { DateTime } from '../../core/time/date-time'
 import { selectedDateProvider } from '../selected-date/selected-date'

@@ -7,7 +7,7 @@ import {
   jobDetailsFixture,
   leaderFixture,
   ticketSummaryFixture,
-} from '../../../test-support/job-fixtures'
+} from '../../../test-support/record-fixtures'
 import type { Employee } from '../../api/records/jobs'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import { CellScope } from '../../core/cells/react'

@@ -5,7 +5,7 @@ import {
   jobDetailsFixture,
   leaderFixture,
   ticketSummaryFixture,
-} from '../../../test-support/job-fixtures'
+} from '../../../test-support/record-fixtures'
 import type { JobTicketStatusInfo, TicketSummary } from '../../api/records/jobs'
 import { AsyncValue } from '../../core/cells/async-value'
 import { userProvider } from '../../session/api-providers'

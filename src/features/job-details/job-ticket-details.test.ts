@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { onSeededDay } from '../../../test-support/demo-server-fixture'
-import { jobDetailsFixture, ticketSummaryFixture } from '../../../test-support/job-fixtures'
+import { jobDetailsFixture, ticketSummaryFixture } from '../../../test-support/record-fixtures'
 import { ParsedApiError } from '../../api/dio-error-handler'
 import type { Job } from '../../api/records/jobs'
 import { DateTime } from '../../core/time/date-time'
