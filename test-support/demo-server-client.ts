@@ -168,7 +168,7 @@ export class TestServerClient {
 
   /**
    * Settles once no request has arrived for `quietMs`: the app has done what a change set off. Fails
-   * when requests keep coming for `timeoutMs`.
+   * when requests keep coming for `timeoutMs`. Counts the request log, which keeps the last 500.
    */
   async quiet(quietMs = 100, timeoutMs = 5_000): Promise<void> {
     const deadline = Date.now() + timeoutMs

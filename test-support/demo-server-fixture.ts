@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { createDemoServer, type DemoServer, type DemoServerOptions } from '../server/app'
 import { startSession } from '../server/sessions'
 import type { DorvikRestApi } from '../src/api/dorvik-rest-api'
-import type { TokenResponse } from '../src/api/records/auth'
+import { readTokenResponse, type TokenResponse } from '../src/api/records/auth'
 import { readTimesheet } from '../src/api/records/timesheets'
 import type { CellContainer } from '../src/core/cells/container'
 import type { AppConfig } from '../src/core/config'
@@ -86,7 +86,7 @@ export function demoServerFixture(options: Omit<DemoServerOptions, 'testControls
     config: () => demoAppConfig(server().origin),
     async signIn() {
       const demo = server().demo
-      const tokens = (await signIn(demo)) as TokenResponse
+      const tokens = readTokenResponse(await signIn(demo))
       const timesheet = await call(demo, 'GET', '/timesheets/today/ensure', { token: tokens.accessToken })
       return { tokens, timesheetId: (timesheet.body as { id: number }).id }
     },
