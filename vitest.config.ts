@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
 import { defineConfig } from 'vitest/config'
+import { browserCommands } from './test-support/browser-commands'
 
 // Every test runs in a fixed non-UTC zone so that a local/UTC mix-up fails.
 const timeZone = 'America/Denver'
@@ -30,7 +31,12 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'src/**/*.test.tsx',
+            'server/**/*.test.ts',
+            'test-support/**/*.test.ts',
+          ],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           environment: 'node',
         },
@@ -61,6 +67,8 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            // The demo servers the browser tests talk to, started in Node.
+            commands: browserCommands,
             screenshotFailures: false,
             provider: playwright({
               launchOptions: {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The layering of the code base, checked on every `npm run check`: which folder may import which,
-// that production code never reaches test-only code, that a feature reaches another feature only
-// through what that feature shares, and that no two modules import each other, even for types.
+// that production code never reaches test-only code, that a production folder holds no module that
+// only tests import, that a feature reaches another feature only through what that feature shares,
+// and that no two modules import each other, even for types.
 // `node scripts/check-imports.mjs --cycles` prints the import cycles and nothing else.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
@@ -39,6 +40,13 @@ const sharedViews = {
   'selected-date': ['custom-date-picker-dialog.tsx'],
   shift: ['shift-control-bar.tsx'],
 }
+
+/**
+ * Production modules that tests import and no production code does yet: shared screen elements
+ * waiting for their first screen. Any other module that only tests import is test-only code and
+ * belongs in test-support/.
+ */
+const awaitingFirstUse = new Set(['src/ui/second-loading-button.tsx'])
 
 const sourceFile = /\.(ts|tsx|mjs)$/
 const testFile = /\.(test|browser\.test|e2e|bench)\.tsx?$|\.test\.worker\.ts$/
@@ -108,6 +116,20 @@ function problemOf(from, to) {
   return null
 }
 
+const isTestCode = (file) => testFile.test(file) || ['test-support', 'e2e'].includes(areaOf(file))
+
+/** Modules of src/ and server/ that are imported, but only by tests. */
+function testOnlyModulesOf(graph) {
+  const importers = new Map()
+  for (const [from, targets] of graph) {
+    for (const to of targets) importers.set(to, [...(importers.get(to) ?? []), from])
+  }
+  return [...importers]
+    .filter(([file]) => ['src', 'server'].includes(file.split('/')[0]) && !isTestCode(file))
+    .filter(([file, by]) => by.every(isTestCode) && !awaitingFirstUse.has(file))
+    .map(([file]) => file)
+}
+
 /** Every cycle of the import graph, each as the files around it (Tarjan's strongly connected components). */
 function cyclesOf(graph) {
   let index = 0
@@ -157,6 +179,8 @@ if (!process.argv.includes('--cycles')) {
       if (problem) problems.push(`${from} imports ${to}: ${problem}`)
     }
   }
+  for (const file of testOnlyModulesOf(graph))
+    problems.push(`${file} is imported only by tests: test-only code lives in test-support/`)
 }
 for (const cycle of cycles) problems.push(`import cycle: ${cycle.join(' -> ')}`)
 for (const problem of problems) console.error(problem)

@@ -28,8 +28,10 @@ import { createStore, type DemoStore, type StoreSeed } from './store'
 import {
   createTestControlState,
   failNext,
+  holdNext,
   type ResetOptions,
   recordRequest,
+  resetTestControlState,
   type TestControlState,
   testControlRoutes,
 } from './test-controls'
@@ -143,7 +145,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     // The day is laid out around the clock's now, so the clock is set first.
     ctx.store = createStore(seed, clock.now())
     Object.assign(ctx.tokens, startTokens)
-    if (controls) Object.assign(controls, createTestControlState())
+    if (controls) resetTestControlState(controls)
   }
 
   const log = options.log
@@ -182,6 +184,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   )
   if (controls) {
     app.route('/', testControlRoutes(ctx, controls, reset))
+    app.use(holdNext(controls, ctx.now))
     app.use(failNext(controls))
   }
   // Download addresses handed out by the library carry their own signature instead of a bearer.

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { call, fakeClock, signIn } from '../test-support/server-test-helpers'
 import { createDemoServer } from './app'
 import { defaultDayRules } from './day/model'
 import { seedIds } from './day/seed-day'
 import { startSession } from './sessions'
-import { requestLogSize } from './test-controls'
+import { maxHeldRequests, maxHoldTimeoutMs, requestLogSize } from './test-controls'
 
 const controlRoutes = [
   ['POST', '/__test/reset'],
@@ -18,6 +18,12 @@ const controlRoutes = [
   ['POST', '/__test/rules'],
   ['GET', '/__test/clock'],
   ['POST', '/__test/clock'],
+  ['POST', '/__test/app-version'],
+  ['POST', '/__test/hold-next'],
+  ['GET', '/__test/held'],
+  ['POST', '/__test/release'],
+  ['POST', '/__test/today-timesheet'],
+  ['POST', '/__test/jobs/4101'],
 ] as const
 
 const withControls = () => {
@@ -290,5 +296,195 @@ describe('server clock', () => {
     await call(server, 'POST', '/__test/reset')
     expect(await serverTime(server)).toBe('2025-03-07T15:04:05.123Z')
     expect((await call(server, 'POST', '/__test/reset', { body: { now: 'soon' } })).status).toBe(400)
+  })
+})
+
+type Server = ReturnType<typeof createDemoServer>
+
+const held = async (server: Server) => (await call(server, 'GET', '/__test/held')).body as unknown[]
+
+/** Starts a call and tells whether it has been answered yet. */
+function started<T extends { status: number }>(request: Promise<T>) {
+  let answered: number | null = null
+  const done = request.then((res) => {
+    answered = res.status
+    return res
+  })
+  return { done, answered: () => answered }
+}
+
+describe('hold-next and release', () => {
+  it('holds the next matching call until it is released, then answers it as usual', async () => {
+    const { server } = withControls()
+    const { accessToken } = await signIn(server)
+    const rule = await call(server, 'POST', '/__test/hold-next', { body: { path: '/users/me' } })
+    expect(rule.body).toEqual({ path: '/users/me', method: null, times: 1, timeoutMs: 10_000 })
+
+    const first = started(me(server, accessToken))
+    await vi.waitFor(async () =>
+      expect(await held(server)).toEqual([
+        { method: 'GET', path: '/users/me', since: '2025-03-07T15:04:05.123Z' },
+      ]),
+    )
+    // Other paths and preflights pass meanwhile; the held call is still open.
+    expect((await call(server, 'GET', '/app-version')).status).toBe(200)
+    const preflight = await call(server, 'OPTIONS', '/users/me', {
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET' },
+    })
+    expect(preflight.status).toBe(204)
+    expect(first.answered()).toBeNull()
+
+    expect((await call(server, 'POST', '/__test/release')).body).toEqual({ released: 1 })
+    expect((await first.done).body).toMatchObject({ username: 'demo' })
+    expect(await held(server)).toEqual([])
+    // The rule was for one call.
+    expect((await me(server, accessToken)).status).toBe(200)
+  })
+
+  it('lets a held call go on after its time-out, into a fail rule of the same path', async () => {
+    const { server } = withControls()
+    await call(server, 'POST', '/__test/hold-next', { body: { path: '/sys/time', timeoutMs: 60 } })
+    await call(server, 'POST', '/__test/fail-next', { body: { path: '/sys/time', status: 503 } })
+    const before = performance.now()
+    const res = await call(server, 'GET', '/sys/time')
+    expect(performance.now() - before).toBeGreaterThanOrEqual(50)
+    expect(res.status).toBe(503)
+    expect(await held(server)).toEqual([])
+  })
+
+  it('releases the calls of one path, or every call; a reset lets every held call go', async () => {
+    const { server } = withControls()
+    await call(server, 'POST', '/__test/hold-next', { body: { path: '/sys/time', times: 2 } })
+    await call(server, 'POST', '/__test/hold-next', { body: { path: '/app-version', method: 'get' } })
+    const calls = [
+      started(call(server, 'GET', '/sys/time')),
+      started(call(server, 'GET', '/sys/time')),
+      started(call(server, 'GET', '/app-version')),
+    ]
+    await vi.waitFor(async () => expect(await held(server)).toHaveLength(3))
+
+    const one = await call(server, 'POST', '/__test/release', { body: { path: '/sys/time' } })
+    expect(one.body).toEqual({ released: 2 })
+    await Promise.all(calls.slice(0, 2).map((pending) => pending.done))
+    expect(calls[2]?.answered()).toBeNull()
+
+    await call(server, 'POST', '/__test/reset')
+    expect((await calls[2]?.done)?.status).toBe(200)
+    expect(await held(server)).toEqual([])
+    expect((await call(server, 'POST', '/__test/release')).body).toEqual({ released: 0 })
+  })
+
+  it(`holds at most ${maxHeldRequests} calls at once; the ones beyond are answered at once`, async () => {
+    const { server } = withControls()
+    await call(server, 'POST', '/__test/hold-next', {
+      body: { path: '/sys/time', times: maxHeldRequests + 1 },
+    })
+    const calls = Array.from({ length: maxHeldRequests }, () => call(server, 'GET', '/sys/time'))
+    await vi.waitFor(async () => expect(await held(server)).toHaveLength(maxHeldRequests))
+    expect((await call(server, 'GET', '/sys/time')).status).toBe(200)
+    await call(server, 'POST', '/__test/release')
+    expect(new Set((await Promise.all(calls)).map((res) => res.status))).toEqual(new Set([200]))
+  })
+
+  it('keeps at most 100 pending hold rules', async () => {
+    const { server } = withControls()
+    for (let i = 0; i < 100; i++)
+      await call(server, 'POST', '/__test/hold-next', { body: { path: `/n/${i}` } })
+    const res = await call(server, 'POST', '/__test/hold-next', { body: { path: '/n/x' } })
+    expect(res.status).toBe(409)
+    expect(res.body).toMatchObject({ code: 'TOO_MANY_RULES' })
+  })
+
+  it.each([
+    ['hold-next', 'a path without "/"', { path: 'users/me' }, 'path'],
+    ['hold-next', 'a test-control path', { path: '/__test/release' }, 'path'],
+    ['hold-next', 'zero times', { path: '/users/me', times: 0 }, 'times'],
+    ['hold-next', 'a bad method', { path: '/users/me', method: 'GET /x' }, 'method'],
+    ['hold-next', 'a time-out of zero', { path: '/users/me', timeoutMs: 0 }, 'timeoutMs'],
+    ['hold-next', 'a time-out too long', { path: '/users/me', timeoutMs: maxHoldTimeoutMs + 1 }, 'timeoutMs'],
+    ['release', 'a path that is no text', { path: 7 }, 'path'],
+  ])('%s refuses %s', async (control, _, body, field) => {
+    const { server } = withControls()
+    const res = await call(server, 'POST', `/__test/${control}`, { body })
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: 'VALIDATION_ERROR', details: [{ field }] })
+    expect(await held(server)).toEqual([])
+  })
+})
+
+describe('shaping the day', () => {
+  const signedIn = (server: Server) => startSession(server.context, seedIds.demoUser).accessToken
+
+  it("today-timesheet creates the demo user's timesheet of today as ensure would, then changes it", async () => {
+    const { server } = withControls()
+    const token = signedIn(server)
+    const shaped = await call(server, 'POST', '/__test/today-timesheet', {
+      body: { status: 'verified', geofencingEnabled: false, yardId: 11 },
+    })
+    expect(shaped.status).toBe(200)
+    const pasadena = { id: 11, displayName: 'Pasadena Yard', radius: null }
+    expect(shaped.body).toMatchObject({ id: 3101, status: 9, geofencingEnabled: false, yard: pasadena })
+    // The app sees the same timesheet, and the server's rules go by its new state.
+    const ensured = await call(server, 'GET', '/timesheets/today/ensure', { token })
+    expect(ensured.body).toEqual(shaped.body)
+    expect((await call(server, 'POST', '/timesheets/today/extra', { token })).body).toMatchObject({
+      id: 3102,
+      status: 0,
+    })
+
+    const noYard = await call(server, 'POST', '/__test/today-timesheet', { body: { yardId: null } })
+    expect(noYard.body).toMatchObject({ id: 3102, status: 0, geofencingEnabled: true, yard: null })
+  })
+
+  it('jobs/{id} changes whether a job needs a ticket and who leads it', async () => {
+    const { server } = withControls()
+    const token = signedIn(server)
+    const timesheet = (await call(server, 'GET', '/timesheets/today/ensure', { token })).body as {
+      id: number
+    }
+    const ensure = () =>
+      call(server, 'POST', '/tickets/ensure', { token, body: { jobId: 4103, timesheetId: timesheet.id } })
+    expect((await ensure()).body).toBeUndefined()
+
+    const changed = await call(server, 'POST', `/__test/jobs/4103`, { body: { requiresTicket: true } })
+    expect(changed.body).toEqual({ id: 4103, requiresTicket: true, crewLeaderId: 1001 })
+    expect((await ensure()).body).toMatchObject({ status: 0, timesheet: { id: timesheet.id } })
+
+    await call(server, 'POST', `/__test/jobs/4103`, { body: { crewLeaderId: null } })
+    const jobs = (await call(server, 'GET', '/jobs/today', { token })).body as Array<Record<string, unknown>>
+    expect(jobs.find((job) => job.id === 4103)).toMatchObject({
+      crewLeaderId: null,
+      isJobRequireTicket: true,
+    })
+    expect((await ensure()).status).toBe(403)
+  })
+
+  it.each([
+    ['today-timesheet', 'an unknown key', { id: 7 }, 'id'],
+    ['today-timesheet', 'an unknown status', { status: 'done' }, 'status'],
+    ['today-timesheet', 'the unknown status', { status: '$unknown' }, 'status'],
+    ['today-timesheet', 'a flag that is no boolean', { geofencingEnabled: 'yes' }, 'geofencingEnabled'],
+    ['today-timesheet', 'a yard of nowhere', { yardId: 99 }, 'yardId'],
+    ['today-timesheet', 'a yard id as text', { yardId: '10' }, 'yardId'],
+    ['jobs/4101', 'an unknown key', { day: 1 }, 'day'],
+    ['jobs/4101', 'a flag that is no boolean', { requiresTicket: 1 }, 'requiresTicket'],
+    ['jobs/4101', 'a leader nobody knows', { crewLeaderId: 4242 }, 'crewLeaderId'],
+  ])('%s refuses %s and changes nothing', async (control, _, body, field) => {
+    const { server } = withControls()
+    const before = structuredClone([
+      ...server.store.day.timesheets.values(),
+      ...server.store.day.jobs.values(),
+    ])
+    const res = await call(server, 'POST', `/__test/${control}`, { body })
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: 'VALIDATION_ERROR', details: [{ field }] })
+    expect([...server.store.day.timesheets.values(), ...server.store.day.jobs.values()]).toEqual(before)
+  })
+
+  it.each([['/__test/jobs/9999'], ['/__test/jobs/abc']])('%s answers 404', async (path) => {
+    const { server } = withControls()
+    const res = await call(server, 'POST', path, { body: { requiresTicket: true } })
+    expect(res.status).toBe(404)
+    expect(res.body).toMatchObject({ code: 'NOT_FOUND' })
   })
 })

@@ -4,6 +4,7 @@ import { testControlPrefix } from './auth-guard'
 import { type JsonObject, readJsonObject } from './body'
 import type { AppEnv, PasswordResetMail, ServerContext } from './context'
 import { type DayRules, defaultDayRules } from './day/model'
+import { dayTestControlRoutes } from './day-test-controls'
 import { ApiError, defaultErrorBody, type ErrorDetail, validationError } from './errors'
 import { expireAllAccessTokens } from './sessions'
 
@@ -14,14 +15,33 @@ export interface ResetOptions {
   readonly frozen?: boolean
 }
 
-export interface FailRule {
+/** Which calls a rule takes: those of the path (and method), `remaining` more of them. */
+interface RequestMatch {
   readonly path: string
   /** Upper case; null matches every method. */
   readonly method: string | null
-  readonly status: ContentfulStatusCode
   remaining: number
+}
+
+export interface FailRule extends RequestMatch {
+  readonly status: ContentfulStatusCode
   /** Absent: the default error body of the status. Present, even as null: sent as it is. */
   readonly body: { readonly value: unknown } | null
+}
+
+export interface HoldRule extends RequestMatch {
+  /** How long a held call waits at most before it goes on by itself. */
+  readonly timeoutMs: number
+}
+
+/** A call waiting on a hold rule. */
+export interface HeldRequest {
+  readonly method: string
+  readonly path: string
+  /** ISO-8601 time it began to wait. */
+  readonly since: string
+  /** Lets it go on to be answered as usual. */
+  readonly release: () => void
 }
 
 export interface RecordedRequest {
@@ -32,6 +52,8 @@ export interface RecordedRequest {
 
 export interface TestControlState {
   failRules: FailRule[]
+  holdRules: HoldRule[]
+  held: HeldRequest[]
   requests: RecordedRequest[]
   lastResetMail: PasswordResetMail | null
   /** What GET /app-version answers instead of the configured version; null: the configured one. */
@@ -40,12 +62,43 @@ export interface TestControlState {
 
 export const requestLogSize = 500
 const maxFailRules = 100
+const maxHoldRules = 100
+/** More calls than this waiting at once are not held: each one keeps a request open. */
+export const maxHeldRequests = 100
 const maxTimes = 1000
+const defaultHoldTimeoutMs = 10_000
+export const maxHoldTimeoutMs = 60_000
 const maxLifetimeSeconds = 366 * 24 * 60 * 60
 const maxOffsetMs = 100 * 366 * 24 * 60 * 60 * 1000
 
 export function createTestControlState(): TestControlState {
-  return { failRules: [], requests: [], lastResetMail: null, appVersion: null }
+  return { failRules: [], holdRules: [], held: [], requests: [], lastResetMail: null, appVersion: null }
+}
+
+/** Back to no rules, settings or log; the calls still held go on first. */
+export function resetTestControlState(state: TestControlState): void {
+  releaseHeld(state, () => true)
+  Object.assign(state, createTestControlState())
+}
+
+function releaseHeld(state: TestControlState, matches: (held: HeldRequest) => boolean): number {
+  const released = state.held.filter(matches)
+  for (const held of released) held.release()
+  return released.length
+}
+
+/** The first rule for the call, counted down, and the rules left: without it once it is used up. */
+function takeRule<R extends RequestMatch>(
+  rules: R[],
+  path: string,
+  method: string,
+): { rule: R | undefined; rest: R[] } {
+  const rule = rules.find(
+    (candidate) => candidate.path === path && (candidate.method === null || candidate.method === method),
+  )
+  if (!rule) return { rule, rest: rules }
+  rule.remaining -= 1
+  return { rule, rest: rule.remaining <= 0 ? rules.filter((candidate) => candidate !== rule) : rules }
 }
 
 export function recordRequest(state: TestControlState, request: RecordedRequest): void {
@@ -60,14 +113,43 @@ export function failNext(state: TestControlState): MiddlewareHandler<AppEnv> {
     const method = c.req.method
     // A CORS preflight is the browser's business, not a call of the endpoint.
     if (method === 'OPTIONS') return next()
-    const path = c.req.path
-    const rule = state.failRules.find(
-      (candidate) => candidate.path === path && (candidate.method === null || candidate.method === method),
-    )
+    const taken = takeRule(state.failRules, c.req.path, method)
+    state.failRules = taken.rest
+    const rule = taken.rule
     if (!rule) return next()
-    rule.remaining -= 1
-    if (rule.remaining <= 0) state.failRules = state.failRules.filter((candidate) => candidate !== rule)
     return c.json(rule.body ? rule.body.value : defaultErrorBody(rule.status), rule.status)
+  }
+}
+
+/**
+ * Keeps calls that match a pending hold rule waiting until they are released or the rule's time-out
+ * passes; then they go on to be answered as usual (a fail rule included).
+ */
+export function holdNext(state: TestControlState, now: () => number): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const method = c.req.method
+    if (method === 'OPTIONS') return next()
+    const path = c.req.path
+    const taken = takeRule(state.holdRules, path, method)
+    state.holdRules = taken.rest
+    const rule = taken.rule
+    if (rule && state.held.length < maxHeldRequests) {
+      await new Promise<void>((resolve) => {
+        const held: HeldRequest = {
+          method,
+          path,
+          since: new Date(now()).toISOString(),
+          release: () => {
+            clearTimeout(timer)
+            state.held = state.held.filter((candidate) => candidate !== held)
+            resolve()
+          },
+        }
+        const timer = setTimeout(held.release, rule.timeoutMs)
+        state.held.push(held)
+      })
+    }
+    return next()
   }
 }
 
@@ -82,28 +164,49 @@ function readInteger(body: JsonObject, key: string, min: number, max: number, de
   return min
 }
 
-function readFailRule(body: JsonObject): FailRule {
-  const details: ErrorDetail[] = []
+function readEndpointPath(body: JsonObject, details: ErrorDetail[]): string {
   const path = body.path
-  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith(testControlPrefix)) {
-    details.push({ field: 'path', message: 'path must be an endpoint path starting with "/".' })
-  }
-  const status = readInteger(body, 'status', 200, 599, details)
-  if (isEmptyBodyStatus(status)) details.push({ field: 'status', message: 'status must allow a body.' })
+  if (typeof path === 'string' && path.startsWith('/') && !path.startsWith(testControlPrefix)) return path
+  details.push({ field: 'path', message: 'path must be an endpoint path starting with "/".' })
+  return ''
+}
+
+/** "path", "method"? and "times"? of a fail or hold rule. */
+function readRequestMatch(body: JsonObject, details: ErrorDetail[]): RequestMatch {
+  const path = readEndpointPath(body, details)
   const times = body.times === undefined ? 1 : readInteger(body, 'times', 1, maxTimes, details)
   const method = body.method
   if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
     details.push({ field: 'method', message: 'method must be an HTTP method such as "GET".' })
   }
-  if (details.length > 0 || typeof path !== 'string') throw validationError(details)
+  return { path, method: typeof method === 'string' ? method.toUpperCase() : null, remaining: times }
+}
+
+function readFailRule(body: JsonObject): FailRule {
+  const details: ErrorDetail[] = []
+  const match = readRequestMatch(body, details)
+  const status = readInteger(body, 'status', 200, 599, details)
+  if (isEmptyBodyStatus(status)) details.push({ field: 'status', message: 'status must allow a body.' })
+  if (details.length > 0) throw validationError(details)
   return {
-    path,
-    method: typeof method === 'string' ? method.toUpperCase() : null,
+    ...match,
     status: status as ContentfulStatusCode,
-    remaining: times,
     body: 'body' in body ? { value: body.body } : null,
   }
 }
+
+function readHoldRule(body: JsonObject): HoldRule {
+  const details: ErrorDetail[] = []
+  const match = readRequestMatch(body, details)
+  const timeoutMs =
+    body.timeoutMs === undefined
+      ? defaultHoldTimeoutMs
+      : readInteger(body, 'timeoutMs', 1, maxHoldTimeoutMs, details)
+  if (details.length > 0) throw validationError(details)
+  return { ...match, timeoutMs }
+}
+
+const ruleJson = (rule: RequestMatch) => ({ path: rule.path, method: rule.method, times: rule.remaining })
 
 const ruleNames = Object.keys(defaultDayRules) as (keyof DayRules)[]
 
@@ -170,6 +273,8 @@ export function testControlRoutes(
     return c.json({})
   })
 
+  routes.route('/', dayTestControlRoutes(ctx))
+
   routes.get('/__test/rules', (c) => c.json({ ...ctx.store.day.rules }))
 
   routes.post('/__test/rules', async (c) => {
@@ -219,7 +324,29 @@ export function testControlRoutes(
       throw new ApiError(409, 'TOO_MANY_RULES', `At most ${maxFailRules} fail rules can be pending.`)
     }
     state.failRules.push(rule)
-    return c.json({ path: rule.path, method: rule.method, status: rule.status, times: rule.remaining })
+    return c.json({ ...ruleJson(rule), status: rule.status })
+  })
+
+  routes.post('/__test/hold-next', async (c) => {
+    const rule = readHoldRule(await readJsonObject(c))
+    if (state.holdRules.length >= maxHoldRules) {
+      throw new ApiError(409, 'TOO_MANY_RULES', `At most ${maxHoldRules} hold rules can be pending.`)
+    }
+    state.holdRules.push(rule)
+    return c.json({ ...ruleJson(rule), timeoutMs: rule.timeoutMs })
+  })
+
+  routes.get('/__test/held', (c) =>
+    c.json(state.held.map(({ method, path, since }) => ({ method, path, since }))),
+  )
+
+  // Every held call, or those of one path; hold rules not yet used stay.
+  routes.post('/__test/release', async (c) => {
+    const body = await readOptionalObject(c)
+    const details: ErrorDetail[] = []
+    const path = body.path === undefined ? null : readEndpointPath(body, details)
+    if (details.length > 0) throw validationError(details)
+    return c.json({ released: releaseHeld(state, (held) => path === null || held.path === path) })
   })
 
   routes.get('/__test/requests', (c) => c.json(state.requests))

@@ -1,88 +1,186 @@
-// Test fixture: the demo server in-process, with the calls the geofence tests make of it.
-import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { createDemoServer, type DemoServer } from '../server/app'
-import type { TokenResponse } from '../src/api/records/auth'
+// Test support: the demo server in-process on 127.0.0.1, steered through its /__test/ controls, with
+// per-file hooks: the server as it runs (real clock), or the seeded day on a standing clock with a
+// container of the app signed in to it.
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { createDemoServer, type DemoServer, type DemoServerOptions } from '../server/app'
+import { startSession } from '../server/sessions'
+import type { DorvikRestApi } from '../src/api/dorvik-rest-api'
+import { readTokenResponse, type TokenResponse } from '../src/api/records/auth'
 import { readTimesheet } from '../src/api/records/timesheets'
+import type { CellContainer } from '../src/core/cells/container'
 import type { AppConfig } from '../src/core/config'
-import { startTestServer, type TestServer } from './http-test-server'
+import { demoAppConfig, demoAppContainer, signedInApi } from './demo-app'
+import { TestServerClient } from './demo-server-client'
+import type { FakePlatform } from './fakes/fake-platform'
+import { startTestServer } from './http-test-server'
+import { call, fakeClock, signIn } from './server-test-helpers'
+
+export interface RunningDemoServer {
+  readonly demo: DemoServer
+  /** "http://127.0.0.1:<port>". */
+  readonly origin: string
+  readonly controls: TestServerClient
+  close(): Promise<void>
+}
+
+/** The demo server with its test controls, served on a free loopback port. */
+export async function startDemoServer(
+  options: Omit<DemoServerOptions, 'testControls'> = {},
+): Promise<RunningDemoServer> {
+  const demo = createDemoServer({ ...options, testControls: true })
+  const running = await startTestServer(demo.app)
+  return {
+    demo,
+    origin: running.origin,
+    controls: new TestServerClient(running.origin),
+    close: running.close,
+  }
+}
+
+/** Starts a server before the calling file's tests, resets it before each, stops it after all. */
+function serverPerFile<T extends { close(): Promise<void> }>(
+  start: () => Promise<T>,
+  reset: (server: T) => void,
+): () => T {
+  let server: T | undefined
+  beforeAll(async () => {
+    server = await start()
+  })
+  afterAll(() => server?.close())
+  beforeEach(() => {
+    if (server) reset(server)
+  })
+  return () => {
+    if (!server) throw new Error('The demo server runs only inside the tests of its file')
+    return server
+  }
+}
 
 export interface DemoFixture {
-  readonly server: TestServer
   readonly demo: DemoServer
+  readonly origin: string
+  readonly controls: TestServerClient
   config(): AppConfig
   /** Signs the demo user in and ensures today's timesheet. */
   signIn(): Promise<{ tokens: TokenResponse; timesheetId: number }>
-  failNext(rule: { path: string; status: number; method?: string; times?: number }): Promise<void>
   /** Start times of the timesheet's yard entries as the server recorded them (ISO-8601, UTC). */
   yardEntries(tokens: TokenResponse, timesheetId: number): Promise<Array<string | null>>
-  /** Paths of the requests received since the last reset. */
-  requests(): Promise<Array<{ method: string; path: string }>>
 }
 
-/** Starts the server once for the file and resets it before each test. */
-export function demoServerFixture(): DemoFixture {
-  let demo: DemoServer | undefined
-  let server: TestServer | undefined
-  beforeAll(async () => {
-    demo = createDemoServer({ testControls: true })
-    server = await startTestServer(demo.app)
-  })
-  afterAll(() => server?.close())
-  beforeEach(() => demo?.reset())
-
-  const origin = () => {
-    if (!server) throw new Error('The demo server is not running')
-    return server.origin
-  }
-  const call = async (method: string, path: string, body?: unknown, token?: string) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-    if (token) headers.Authorization = `Bearer ${token}`
-    const response = await fetch(`${origin()}${path}`, {
-      method,
-      headers,
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    })
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`)
-    return response.json() as Promise<unknown>
-  }
-
+/** The demo server on the real clock for the calling file, reset before each test. */
+export function demoServerFixture(options: Omit<DemoServerOptions, 'testControls'> = {}): DemoFixture {
+  const server = serverPerFile(
+    () => startDemoServer(options),
+    (running) => running.demo.reset(),
+  )
   return {
-    get server() {
-      if (!server) throw new Error('The demo server is not running')
-      return server
-    },
     get demo() {
-      if (!demo) throw new Error('The demo server is not running')
-      return demo
+      return server().demo
     },
-    config: () => ({
-      serverBaseUrl: origin(),
-      officeViewerUrl: 'https://viewer.example/view?src=',
-      reverseGeocodeUrl: `${origin()}/geocode/reverse`,
-    }),
+    get origin() {
+      return server().origin
+    },
+    get controls() {
+      return server().controls
+    },
+    config: () => demoAppConfig(server().origin),
     async signIn() {
-      const tokens = (await call('POST', '/auth/login', {
-        username: 'demo',
-        password: 'demo1234',
-      })) as TokenResponse
-      const timesheet = (await call('GET', '/timesheets/today/ensure', undefined, tokens.accessToken)) as {
-        id: number
-      }
-      return { tokens, timesheetId: timesheet.id }
-    },
-    async failNext(rule) {
-      await call('POST', '/__test/fail-next', rule)
+      const demo = server().demo
+      const tokens = readTokenResponse(await signIn(demo))
+      const timesheet = await call(demo, 'GET', '/timesheets/today/ensure', { token: tokens.accessToken })
+      return { tokens, timesheetId: (timesheet.body as { id: number }).id }
     },
     async yardEntries(tokens, timesheetId) {
-      const timesheet = readTimesheet(
-        await call('GET', `/timesheets/${timesheetId}`, undefined, tokens.accessToken),
-      )
-      return timesheet.activities
-        .filter((activity) => activity.type === 'yardEntry')
+      const answer = await call(server().demo, 'GET', `/timesheets/${timesheetId}`, {
+        token: tokens.accessToken,
+      })
+      return readTimesheet(answer.body)
+        .activities.filter((activity) => activity.type === 'yardEntry')
         .map((activity) => activity.startTime?.toUtc().toIso8601String() ?? null)
     },
-    async requests() {
-      return (await call('GET', '/__test/requests')) as Array<{ method: string; path: string }>
+  }
+}
+
+/** The clock the seeded day starts at: Wednesday 5 March 2025, 06:30 UTC. */
+export const seededDayStart = '2025-03-05T06:30:00.000Z'
+
+export interface DayServer extends RunningDemoServer {
+  /** The server clock's source: it stands still unless a test moves it. */
+  readonly clock: ReturnType<typeof fakeClock>
+  /** The demo user's access token since the last reset. */
+  readonly token: string
+  /** The app's own services, signed in as the demo user. */
+  readonly api: DorvikRestApi
+  /** A fresh day (store re-seeded at the clock's start) and a new sign-in; call before each test. */
+  reset(): void
+}
+
+/** The demo server with a standing clock and the app's own services signed in to it over HTTP. */
+export async function startDayServer(start = seededDayStart): Promise<DayServer> {
+  const clock = fakeClock(start)
+  // Tokens outlive the longest jump a test makes with the clock.
+  const running = await startDemoServer({ now: clock.now, accessTokenLifetimeSeconds: 7 * 24 * 3600 })
+  let token = ''
+  const reset = () => {
+    clock.set(start)
+    running.demo.reset()
+    // Issued directly: a sign-in per test would cost a key derivation.
+    token = startSession(running.demo.context, 1001).accessToken
+  }
+  reset()
+  return {
+    ...running,
+    clock,
+    get token() {
+      return token
+    },
+    api: signedInApi(running.origin, () => token),
+    reset,
+  }
+}
+
+export interface SeededDay {
+  readonly day: DayServer
+  readonly controls: TestServerClient
+  readonly container: CellContainer
+  readonly platform: FakePlatform
+}
+
+/**
+ * Hooks for the calling file or block: one demo server for all its tests, its clock standing at
+ * `start`, and for each test a fresh day and container, disposed afterwards with the mocks restored. The cells' debug lines are muted.
+ */
+export function onSeededDay(start = seededDayStart): SeededDay {
+  const day = serverPerFile(
+    () => startDayServer(start),
+    (server) => server.reset(),
+  )
+  let current: { container: CellContainer; platform: FakePlatform } | undefined
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    current = demoAppContainer(day().origin, { api: day().api })
+  })
+  afterEach(() => {
+    current?.container.dispose()
+    current = undefined
+    vi.restoreAllMocks()
+  })
+  const app = () => {
+    if (!current) throw new Error('The container is only there inside a test')
+    return current
+  }
+  return {
+    get day() {
+      return day()
+    },
+    get controls() {
+      return day().controls
+    },
+    get container() {
+      return app().container
+    },
+    get platform() {
+      return app().platform
     },
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SaveReportDto } from '../../src/api/records/reports'
-import { type DayServer, refusalOf, startDayServer } from '../../test-support/server-test-helpers'
+import { type DayServer, startDayServer } from '../../test-support/demo-server-fixture'
+import { refusalOf } from '../../test-support/server-test-helpers'
 import { seedIds } from '../day/seed-day'
 
 let day: DayServer

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type DayServer, startDayServer } from '../../test-support/server-test-helpers'
+import { type DayServer, startDayServer } from '../../test-support/demo-server-fixture'
 
 let day: DayServer
 beforeAll(async () => {

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDemoServer, type DemoServer } from '../../server/app'
+import { describe, expect, it } from 'vitest'
+import { demoServerFixture } from '../../test-support/demo-server-fixture'
 import { createFakePlatform } from '../../test-support/fakes/fake-platform'
-import { startTestServer, type TestServer } from '../../test-support/http-test-server'
 import { CellContainer, overrideWithValue } from '../core/cells/container'
 import { appConfigProvider } from '../core/config-provider'
 import type { Platform } from '../platform/platform'
@@ -9,16 +8,7 @@ import { platformProvider } from '../platform/platform-provider'
 import { authProvider, dorvikRestApiProvider, userProvider } from './api-providers'
 import { KEEP_LOGGED_IN_KEY, tokenRepositoryProvider } from './token-repository'
 
-let demo: DemoServer
-let server: TestServer
-
-beforeAll(async () => {
-  demo = createDemoServer({ testControls: true })
-  server = await startTestServer(demo.app)
-})
-afterAll(() => server.close())
-
-beforeEach(() => demo.reset())
+const server = demoServerFixture()
 
 const makePlatform = createFakePlatform
 
@@ -26,22 +16,9 @@ function startApp(platform: Platform) {
   return new CellContainer({
     overrides: [
       overrideWithValue(platformProvider, platform),
-      overrideWithValue(appConfigProvider, {
-        serverBaseUrl: server.origin,
-        officeViewerUrl: 'https://viewer.example/view?src=',
-        reverseGeocodeUrl: `${server.origin}/geocode/reverse`,
-      }),
+      overrideWithValue(appConfigProvider, server.config()),
     ],
   })
-}
-
-async function control(path: string, body?: unknown) {
-  const response = await fetch(`${server.origin}/__test/${path}`, {
-    method: body === undefined && path === 'refresh-count' ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  return response.json() as Promise<Record<string, unknown>>
 }
 
 /** Signs in the way the sign-in screen does, without the screen. */
@@ -117,10 +94,10 @@ describe('renewal and sign-out', () => {
     const container = startApp(platform)
     await container.future(authProvider)
     await signIn(container, false)
-    await control('expire-access-tokens', {})
+    await server.controls.expireAccessTokens()
     const user = await container.read(dorvikRestApiProvider).users.getUsersMe()
     expect(user.username).toBe('demo')
-    expect(await control('refresh-count')).toEqual({ count: 1 })
+    expect(await server.controls.refreshCount()).toBe(1)
     expect(platform.secureKeyStore.snapshot()).toEqual({})
   })
 
@@ -129,11 +106,11 @@ describe('renewal and sign-out', () => {
     const container = startApp(platform)
     await container.future(authProvider)
     const first = await signIn(container, true)
-    await control('expire-access-tokens', {})
+    await server.controls.expireAccessTokens()
     const users = container.read(dorvikRestApiProvider).users
     const answers = await Promise.all(Array.from({ length: 5 }, () => users.getUsersMe()))
     expect(answers.map((user) => user.username)).toEqual(Array(5).fill('demo'))
-    expect(await control('refresh-count')).toEqual({ count: 1 })
+    expect(await server.controls.refreshCount()).toBe(1)
     const stored = await platform.secureKeyStore.read('refreshToken')
     expect(stored).not.toBe(first.refreshToken)
     expect(container.read(authProvider)).toMatchObject({ kind: 'data', value: { refreshToken: stored } })
@@ -144,8 +121,8 @@ describe('renewal and sign-out', () => {
     const container = startApp(platform)
     await container.future(authProvider)
     await signIn(container, true)
-    await control('expire-access-tokens', {})
-    await control('fail-next', { path: '/auth/refresh', status: 400 })
+    await server.controls.expireAccessTokens()
+    await server.controls.failNext({ path: '/auth/refresh', status: 400 })
     await expect(container.read(dorvikRestApiProvider).users.getUsersMe()).rejects.toMatchObject({
       response: { status: 401 },
     })
@@ -177,9 +154,9 @@ describe('renewal and sign-out', () => {
     const container = startApp(platform)
     await container.future(authProvider)
     await signIn(container, true)
-    await control('expire-access-tokens', {})
-    await control('fail-next', { path: '/auth/refresh', status: 401 })
-    await control('fail-next', { path: '/auth/logout', status: 401 })
+    await server.controls.expireAccessTokens()
+    await server.controls.failNext({ path: '/auth/refresh', status: 401 })
+    await server.controls.failNext({ path: '/auth/logout', status: 401 })
     await expect(container.read(dorvikRestApiProvider).users.getUsersMe()).rejects.toMatchObject({
       response: { status: 401 },
     })
@@ -191,7 +168,7 @@ describe('renewal and sign-out', () => {
     const container = startApp(platform)
     await container.future(authProvider)
     const tokens = await signIn(container, true)
-    await control('fail-next', { path: '/auth/logout', status: 500 })
+    await server.controls.failNext({ path: '/auth/logout', status: 500 })
     expect(await container.read(authProvider.notifier).logout()).toBe(false)
     const state = container.read(authProvider)
     expect(state).toMatchObject({ kind: 'error', hasValue: true, value: tokens })

@@ -1,53 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDemoServer, type DemoServer } from '../../server/app'
-import { createFakePlatform } from '../../test-support/fakes/fake-platform'
-import { startTestServer, type TestServer } from '../../test-support/http-test-server'
-import { CellContainer, overrideWithValue } from '../core/cells/container'
-import { appConfigProvider } from '../core/config-provider'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { demoAppContainer } from '../../test-support/demo-app'
+import { demoServerFixture } from '../../test-support/demo-server-fixture'
 import { DateTime, setClockForTests } from '../core/time/date-time'
 import { Duration } from '../core/time/duration'
-import { platformProvider } from '../platform/platform-provider'
 import { timeSyncProvider } from './time-sync'
 
 const serverMillis = Date.UTC(2025, 1, 3, 7, 5, 0)
 let serverNow: () => number = () => serverMillis
-let demo: DemoServer
-let server: TestServer
-
-beforeAll(async () => {
-  demo = createDemoServer({ testControls: true, now: () => serverNow() })
-  server = await startTestServer(demo.app)
-})
-afterAll(() => server.close())
+const server = demoServerFixture({ now: () => serverNow() })
 beforeEach(() => {
   serverNow = () => serverMillis
-  demo.reset()
 })
 afterEach(() => setClockForTests(null))
 
-function startApp() {
-  return new CellContainer({
-    overrides: [
-      overrideWithValue(platformProvider, createFakePlatform()),
-      overrideWithValue(appConfigProvider, {
-        serverBaseUrl: server.origin,
-        officeViewerUrl: 'https://viewer.example/view?src=',
-        reverseGeocodeUrl: `${server.origin}/geocode/reverse`,
-      }),
-    ],
-  })
-}
+const startApp = () => demoAppContainer(server.origin).container
 
-async function failNext(body: unknown, status = 200) {
-  await fetch(`${server.origin}/__test/fail-next`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/sys/time', status, ...(body === undefined ? {} : { body }) }),
-  })
-}
+const failNext = (body: unknown, status = 200) =>
+  server.controls.failNext({ path: '/sys/time', status, ...(body === undefined ? {} : { body }) })
 
-const sysTimeCalls = () =>
-  demo.testControls?.requests.filter((request) => request.path === '/sys/time').length
+const sysTimeCalls = async () =>
+  (await server.controls.requests()).filter((request) => request.path === '/sys/time').length
 
 describe('TimeSync', () => {
   it('adds half the round trip in whole microseconds to the server time, once per process', async () => {
@@ -65,7 +37,7 @@ describe('TimeSync', () => {
 
     await container.future(timeSyncProvider)
     container.read(timeSyncProvider.notifier).now()
-    expect(sysTimeCalls()).toBe(1)
+    expect(await sysTimeCalls()).toBe(1)
     container.dispose()
   })
 
@@ -95,7 +67,7 @@ describe('TimeSync', () => {
     setClockForTests({ nowMicros: () => phoneStart + (readings[Math.min(reading++, 3)] ?? 0) })
     const container = startApp()
     const state = await container.future(timeSyncProvider)
-    expect(sysTimeCalls()).toBe(2)
+    expect(await sysTimeCalls()).toBe(2)
     expect(state.clockOffset.inMicroseconds).toBe(serverMillis * 1000 + 5 - (phoneStart + 60_000_110))
     container.dispose()
   })

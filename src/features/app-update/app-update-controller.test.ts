@@ -1,46 +1,16 @@
-import type { Hono } from 'hono'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDemoServer, type DemoServer } from '../../../server/app'
-import { createFakePlatform, type FakePlatform } from '../../../test-support/fakes/fake-platform'
-import { startTestServer, type TestServer } from '../../../test-support/http-test-server'
-import { CellContainer, overrideWithValue } from '../../core/cells/container'
-import { appConfigProvider } from '../../core/config-provider'
-import { platformProvider } from '../../platform/platform-provider'
+import { describe, expect, it } from 'vitest'
+import { demoAppContainer } from '../../../test-support/demo-app'
+import { demoServerFixture } from '../../../test-support/demo-server-fixture'
+import type { FakePlatform } from '../../../test-support/fakes/fake-platform'
+import type { CellContainer } from '../../core/cells/container'
 import { versionControlProvider } from '../../session/version-control'
 import { appUpdateControllerProvider } from './app-update-controller'
 
-let demo: DemoServer
-let server: TestServer
-
-beforeAll(async () => {
-  demo = createDemoServer({ testControls: true })
-  server = await startTestServer(demo.app as unknown as Hono)
-})
-afterAll(() => server.close())
-beforeEach(() => demo.reset())
-
-async function serveVersion(version: string | null) {
-  const response = await fetch(`${server.origin}/__test/app-version`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ version }),
-  })
-  expect(response.status).toBe(200)
-}
+const server = demoServerFixture()
+const serveVersion = (version: string | null) => server.controls.setAppVersion(version)
 
 function startApp(serverBaseUrl = server.origin): { container: CellContainer; platform: FakePlatform } {
-  const platform = createFakePlatform()
-  const container = new CellContainer({
-    overrides: [
-      overrideWithValue(platformProvider, platform),
-      overrideWithValue(appConfigProvider, {
-        serverBaseUrl,
-        officeViewerUrl: 'https://viewer.example/view?src=',
-        reverseGeocodeUrl: `${serverBaseUrl}/geocode/reverse`,
-      }),
-    ],
-  })
-  return { container, platform }
+  return demoAppContainer(serverBaseUrl)
 }
 
 const offered = async (container: CellContainer) =>

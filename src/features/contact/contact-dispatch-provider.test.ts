@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type DayServer, startDayServer } from '../../../test-support/server-test-helpers'
+import { type DayServer, startDayServer } from '../../../test-support/demo-server-fixture'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import { HttpFailure } from '../../core/http/http-failure'
 import { dorvikRestApiProvider } from '../../session/api-providers'
@@ -35,12 +35,7 @@ describe('contactDispatchProvider', () => {
   })
 
   it("keeps a failed request's error in its error state", async () => {
-    const rule = await fetch(`${day.origin}/__test/fail-next`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/contact/dispatch', status: 500 }),
-    })
-    expect(rule.status).toBe(200)
+    await day.controls.failNext({ path: '/contact/dispatch', status: 500 })
     const container = app()
     const sub = container.listen(contactDispatchProvider, () => {})
     await expect(container.future(contactDispatchProvider)).rejects.toBeInstanceOf(HttpFailure)

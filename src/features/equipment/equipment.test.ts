@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { failNext, onSeededDay, receivedRequests } from '../../../test-support/day-server-container'
+import { onSeededDay } from '../../../test-support/demo-server-fixture'
 import { ParsedApiError } from '../../api/dio-error-handler'
 import { AsyncValue } from '../../core/cells/async-value'
 import { changedChecklistItems } from './changed-checklist-items'
@@ -177,7 +177,7 @@ describe('the equipment checklist on the seeded day', () => {
   }
 
   const posts = async () =>
-    (await receivedRequests(seeded.day)).filter((request) => request === 'POST /equipment/submit-checklist')
+    (await seeded.controls.requestLines()).filter((request) => request === 'POST /equipment/submit-checklist')
       .length
 
   it('loads the groups in the order asked, every box as the server knows it, and toggles one box at a time', async () => {
@@ -250,7 +250,7 @@ describe('the equipment checklist on the seeded day', () => {
     for (const [jobId, itemId] of toggles) screen.toggle(jobId, itemId)
     const result = await screen.press()
     expect(result.kind === 'data' && result.value).toBeInstanceOf(SubmitNoItemsSelected)
-    const requests = await receivedRequests(seeded.day)
+    const requests = await seeded.controls.requestLines()
     expect(requests.filter((request) => request.includes('/equipment/'))).toEqual(
       jobIds.length === 0 ? [] : ['GET /equipment/by-jobs'],
     )
@@ -259,7 +259,7 @@ describe('the equipment checklist on the seeded day', () => {
   it('a refused submission keeps the ticks and reports the decoded message; only a new press sends again', async () => {
     const screen = await open([4101])
     screen.toggle(4101, 6102)
-    await failNext(seeded.day, {
+    await seeded.controls.failNext({
       path: '/equipment/submit-checklist',
       method: 'POST',
       status: 409,
@@ -281,7 +281,7 @@ describe('the equipment checklist on the seeded day', () => {
   })
 
   it('equipment that did not load: "Done" reports that the data is not available and sends nothing', async () => {
-    await failNext(seeded.day, {
+    await seeded.controls.failNext({
       path: '/equipment/by-jobs',
       status: 500,
       body: { message: 'Database unavailable' },

@@ -108,7 +108,8 @@ describe('syncLastFailedEntry', () => {
     )
   const stored = () => platform.preferences.snapshot()[lastFailedYardEntryKey]
   const posts = async () =>
-    (await fixture.requests()).filter((r) => r.path === `/timesheets/${timesheetId}/yard-entries`).length
+    (await fixture.controls.requests()).filter((r) => r.path === `/timesheets/${timesheetId}/yard-entries`)
+      .length
 
   it('sends nothing when no record is stored and ends done', async () => {
     await sync()
@@ -145,7 +146,7 @@ describe('syncLastFailedEntry', () => {
 
   it('keeps the record when the server refuses it, and posts it again on the next call', async () => {
     await save(entryTime)
-    await fixture.failNext({ path: `/timesheets/${timesheetId}/yard-entries`, status: 500 })
+    await fixture.controls.failNext({ path: `/timesheets/${timesheetId}/yard-entries`, status: 500 })
     await sync()
     expect(state().kind).toBe('error')
     expect(stored()).toBeDefined()

@@ -114,7 +114,7 @@ describe('a dwell in the yard', () => {
     await feed(fix(6), fix(9), fix(12, { accuracy: 150 }))
 
     expect(await fixture.yardEntries(tokens, timesheetId)).toHaveLength(1)
-    const posts = (await fixture.requests()).filter(
+    const posts = (await fixture.controls.requests()).filter(
       (r) => r.path === `/timesheets/${timesheetId}/yard-entries`,
     )
     expect(posts).toHaveLength(1)
@@ -144,7 +144,11 @@ describe('a dwell in the yard', () => {
     const { handler, arm, feed, preferences } = task(tokens)
     await arm(timesheetId)
     await handler.onStart()
-    await fixture.failNext({ path: `/timesheets/${timesheetId}/yard-entries`, status: 503, times: 2 })
+    await fixture.controls.failNext({
+      path: `/timesheets/${timesheetId}/yard-entries`,
+      status: 503,
+      times: 2,
+    })
 
     const before = DateTime.nowUtc()
     await feed(fix(0), fix(3), fix(6, far), fix(9), fix(12, { latitude: yard.latitude + 0.0004 }))
@@ -187,7 +191,7 @@ describe('a dwell in the yard', () => {
     await arm(null)
     await handler.onStart()
     await feed(fix(0), fix(3))
-    expect((await fixture.requests()).filter((r) => r.path.endsWith('/yard-entries'))).toEqual([])
+    expect((await fixture.controls.requests()).filter((r) => r.path.endsWith('/yard-entries'))).toEqual([])
     expect(preferences.snapshot()[lastFailedYardEntryKey]).toBeUndefined()
     expect(logged()).toContain('_onGeofenceStatusChanged timesheetId in null')
   })

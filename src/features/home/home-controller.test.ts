@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { failNext, onSeededDay, receivedRequests } from '../../../test-support/day-server-container'
+import { onSeededDay } from '../../../test-support/demo-server-fixture'
 import type { Subscription } from '../../core/cells/cell'
 import { HttpFailure } from '../../core/http/http-failure'
 import { DateTime } from '../../core/time/date-time'
@@ -23,7 +23,7 @@ function openHome() {
 }
 
 const count = async (request: string) =>
-  (await receivedRequests(seeded.day)).filter((r) => r === request).length
+  (await seeded.controls.requestLines()).filter((r) => r === request).length
 const storeFailedEntry = (timesheetId: number) =>
   new GeofenceStorageRepository(seeded.platform.preferences).saveLastFailedEntry(
     timesheetId,
@@ -69,7 +69,7 @@ describe('HomeController', () => {
   })
 
   it('pull-to-refresh clears the blacklists, so a link that failed is sent again, and settles with the blocks', async () => {
-    await failNext(seeded.day, { path: '/timesheets/3101/link-jobs', status: 500 })
+    await seeded.controls.failNext({ path: '/timesheets/3101/link-jobs', status: 500 })
     openHome()
     await vi.waitFor(async () => expect(await count('POST /timesheets/3101/link-jobs')).toBe(1))
     await vi.waitFor(() => expect(seeded.container.read(jobsProvider).kind).toBe('data'))
@@ -98,7 +98,7 @@ describe('HomeController', () => {
     await vi.waitFor(() => expect(seeded.container.read(jobsProvider).kind).toBe('data'))
     // The day's workers reload the jobs after linking them and ensuring the ticket; each of those
     // loads could take a single failure meant for the refresh.
-    await failNext(seeded.day, { path: '/jobs/today', status: 500, times: 5 })
+    await seeded.controls.failNext({ path: '/jobs/today', status: 500, times: 5 })
     await seeded.container.read(homeControllerProvider.notifier).refreshAll()
     const state = seeded.container.read(homeControllerProvider)
     expect(state.kind === 'error' && state.error instanceof HttpFailure && state.error.response?.status).toBe(

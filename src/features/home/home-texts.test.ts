@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { jobFixture } from '../../../test-support/fake-work-day-api'
+import { jobFixture } from '../../../test-support/record-fixtures'
 import type { JobShortWithTimesheets, TicketShort } from '../../api/records/jobs'
 import { DateTime } from '../../core/time/date-time'
 import { homeDateLabel } from './home-date-label'

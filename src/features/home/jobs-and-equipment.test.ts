@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { failNext, onSeededDay, receivedRequests } from '../../../test-support/day-server-container'
-import { jobFixture } from '../../../test-support/fake-work-day-api'
+import { onSeededDay } from '../../../test-support/demo-server-fixture'
+import { jobFixture } from '../../../test-support/record-fixtures'
 import { writeJobShortWithTimesheets } from '../../api/records/jobs'
 import { DateTime } from '../../core/time/date-time'
 import { selectedDateProvider } from '../selected-date/selected-date'
@@ -43,7 +43,7 @@ describe('the day on the home screen', () => {
         more: '+4 more...',
       },
     })
-    const requests = await receivedRequests(seeded.day)
+    const requests = await seeded.controls.requestLines()
     expect(requests.filter((r) => r.startsWith('GET /jobs'))).toEqual([
       'GET /jobs/today',
       'GET /jobs/equipment',
@@ -85,10 +85,10 @@ describe('the day on the home screen', () => {
 
   it('a day without jobs: an empty list and no equipment request', async () => {
     await shown()
-    await fetch(`${seeded.day.origin}/__test/requests`, { method: 'DELETE' })
+    await seeded.controls.clearRequests()
     pick(DateTime.local(2025, 3, 10))
     expect(await shown()).toEqual({ jobIds: [], equipment: { empty: true, items: [''], more: '' } })
-    expect((await receivedRequests(seeded.day)).filter((r) => r.startsWith('GET /jobs'))).toEqual([
+    expect((await seeded.controls.requestLines()).filter((r) => r.startsWith('GET /jobs'))).toEqual([
       'GET /jobs',
     ])
   })
@@ -97,12 +97,12 @@ describe('the day on the home screen', () => {
     const body = [9, 4101, 8].map((id) =>
       writeJobShortWithTimesheets(jobFixture({ id, isTodayJob: id === 4101 || id === 8 })),
     )
-    await failNext(seeded.day, { path: '/jobs/today', status: 200, body })
+    await seeded.controls.failNext({ path: '/jobs/today', status: 200, body })
     expect((await shown()).jobIds).toEqual([4101, 8])
   })
 
   it('failed equipment is its own error; the jobs stay', async () => {
-    await failNext(seeded.day, { path: '/jobs/equipment', status: 500 })
+    await seeded.controls.failNext({ path: '/jobs/equipment', status: 500 })
     expect(await shown()).toEqual({ jobIds: [4101, 4102, 4103], equipment: 'error' })
   })
 })

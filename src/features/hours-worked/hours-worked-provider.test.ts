@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failNext, onSeededDay, receivedRequests } from '../../../test-support/day-server-container'
+import { onSeededDay } from '../../../test-support/demo-server-fixture'
 import { ParsedApiError } from '../../api/dio-error-handler'
 import { DateTime, setClockForTests } from '../../core/time/date-time'
 import { Duration } from '../../core/time/duration'
@@ -34,7 +34,7 @@ const shown = (m: HoursWorkedModel) => ({
 })
 
 const statsRequests = async () =>
-  (await receivedRequests(seeded.day)).filter((r) => r === 'GET /timesheets/me/detailed-hours-stats')
+  (await seeded.controls.requestLines()).filter((r) => r === 'GET /timesheets/me/detailed-hours-stats')
 
 describe('hoursWorkedProvider', () => {
   it('reads the seeded week once the timesheet and the server clock have settled: one request', async () => {
@@ -80,7 +80,7 @@ describe('hoursWorkedProvider', () => {
       expected: { today: '08h 15m', week: '101h 07m', rows: [] },
     },
   ])('$name', async ({ body, expected }) => {
-    await failNext(seeded.day, { path: '/timesheets/me/detailed-hours-stats', status: 200, body })
+    await seeded.controls.failNext({ path: '/timesheets/me/detailed-hours-stats', status: 200, body })
     expect(shown(await model())).toEqual(expected)
   })
 
@@ -106,7 +106,7 @@ describe('hoursWorkedProvider', () => {
         e.message.startsWith('Failed to load hours worked: '),
     },
   ])('$name', async ({ rule, error }) => {
-    await failNext(seeded.day, { path: '/timesheets/me/detailed-hours-stats', ...rule })
+    await seeded.controls.failNext({ path: '/timesheets/me/detailed-hours-stats', ...rule })
     const state = await settled()
     expect(state.kind === 'error' && error(state.error)).toBe(true)
   })
@@ -120,7 +120,7 @@ describe('a minute tick of a running shift', () => {
   ])('$name', async ({ days, fetches }) => {
     const fetchedAt = (await model()).fetchedAt
     const tick = DateTime.local(fetchedAt.year, fetchedAt.month, fetchedAt.day, 0, 0, 30).addDays(days)
-    // The phone's clock is at the tick: a refetch reads the hours on the tick's seeded.day.
+    // The phone's clock is at the tick: a refetch reads the hours on the tick's day.
     setClockForTests({ nowMicros: () => tick.microsecondsSinceEpoch })
     refetchHoursOnNewDay(seeded.container, tick)
     refetchHoursOnNewDay(seeded.container, tick)

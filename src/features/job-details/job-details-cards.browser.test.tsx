@@ -2,6 +2,12 @@ import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from '../../../test-support/browser-setup'
 import { createFakePlatform } from '../../../test-support/fakes/fake-platform'
+import {
+  employeeFixture,
+  jobDetailsFixture,
+  leaderFixture,
+  ticketSummaryFixture,
+} from '../../../test-support/record-fixtures'
 import type { Employee } from '../../api/records/jobs'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import { CellScope } from '../../core/cells/react'
@@ -10,7 +16,6 @@ import { platformProvider } from '../../platform/platform-provider'
 import { OverlayHost } from '../../ui/overlay-host'
 import { DescriptionNotesCard } from './description-notes-card'
 import { JobCrewCard } from './job-crew-card'
-import { employeeFixture, jobDetailsFixture, leaderFixture, ticketSummaryFixture } from './job-fixture'
 import { JobNotesViewModel } from './job-notes-view-model'
 import { SiteContactCard } from './site-contact-card'
 import { TicketDetailsCard, type TicketDetailsCardProps } from './ticket-details-card'

@@ -1,12 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import { failNext, onSeededDay } from '../../../test-support/day-server-container'
+import { onSeededDay } from '../../../test-support/demo-server-fixture'
+import {
+  employeeFixture,
+  jobDetailsFixture,
+  leaderFixture,
+  ticketSummaryFixture,
+} from '../../../test-support/record-fixtures'
 import type { JobTicketStatusInfo, TicketSummary } from '../../api/records/jobs'
 import { AsyncValue } from '../../core/cells/async-value'
 import { userProvider } from '../../session/api-providers'
 import { JobDetailsViewModel, ticketActionsOf } from './job-details-view-model'
 import { jobDetailsViewModelProvider, userNotAuthenticatedMessage } from './job-details-view-model-provider'
 import { documentsSummary } from './job-documents-card'
-import { employeeFixture, jobDetailsFixture, leaderFixture, ticketSummaryFixture } from './job-fixture'
 import { JobNotesViewModel } from './job-notes-view-model'
 
 const otherMember = employeeFixture(1004, 'Sam Patel')
@@ -190,7 +195,11 @@ describe('jobDetailsViewModelProvider on the seeded day', () => {
   })
 
   it('fails when the job does not load, and when nobody is signed in', async () => {
-    await failNext(seeded.day, { path: '/jobs/4101', status: 500, body: { message: 'Database unavailable' } })
+    await seeded.controls.failNext({
+      path: '/jobs/4101',
+      status: 500,
+      body: { message: 'Database unavailable' },
+    })
     expect((await settled(4101)).kind).toBe('error')
 
     // Sign-out after the profile has loaded, so the load cannot overwrite it.

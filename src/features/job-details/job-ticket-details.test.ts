@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { failNext, onSeededDay } from '../../../test-support/day-server-container'
+import { onSeededDay } from '../../../test-support/demo-server-fixture'
+import { jobDetailsFixture, ticketSummaryFixture } from '../../../test-support/record-fixtures'
 import { ParsedApiError } from '../../api/dio-error-handler'
 import type { Job } from '../../api/records/jobs'
 import { DateTime } from '../../core/time/date-time'
-import { jobDetailsFixture, ticketSummaryFixture } from './job-fixture'
 import { jobTicketDetailsProvider, orderDetailsChange } from './job-ticket-details-provider'
 import type { JobTicketDetailsState } from './job-ticket-details-state'
 
@@ -76,7 +76,7 @@ describe('jobTicketDetailsProvider', () => {
   it('keeps the numbers it had and holds the decoded message when the server refuses', async () => {
     const job = await seeded.day.api.jobs.getJobsId(4101)
     const card = open(job)
-    await failNext(seeded.day, {
+    await seeded.controls.failNext({
       path: '/tickets/5001',
       method: 'PATCH',
       status: 409,

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { onBrowserSeededDay } from '../../../test-support/browser-demo-server'
 import { render } from '../../../test-support/browser-setup'
-import { FakeWorkDay, workDayContainer } from '../../../test-support/fake-work-day-api'
 import { CellScope } from '../../core/cells/react'
 import { DateTime, setClockForTests } from '../../core/time/date-time'
-import { Duration } from '../../core/time/duration'
 import { timeSyncProvider } from '../../session/time-sync'
 import { OverlayHost } from '../../ui/overlay-host'
 import { showCustomDatePickerDialog } from './custom-date-picker-dialog'
@@ -14,13 +13,14 @@ afterEach(async () => {
   await page.viewport(412, 823)
 })
 
-// The phone reads 23:50 on 6 March in Denver and runs 20 minutes slow: the server's now is 07:10 UTC on
-// the 7th, which the calendar marks as today.
+// The phone reads 23:50 on 6 March in Denver and runs 20 minutes slow: the server's clock stands at
+// 07:10 UTC on the 7th, which the calendar marks as today.
 const serverNow = DateTime.utc(2025, 3, 7, 7, 10)
+const seeded = onBrowserSeededDay(serverNow.toIso8601String())
 
 async function openPicker(startDate = DateTime.local(2025, 3, 15)) {
   setClockForTests({ nowMicros: () => Date.UTC(2025, 2, 7, 6, 50) * 1000 })
-  const { container } = workDayContainer(new FakeWorkDay(), { clockOffset: Duration.of({ minutes: 20 }) })
+  const { container } = seeded
   await container.future(timeSyncProvider)
   render(
     <CellScope container={container}>

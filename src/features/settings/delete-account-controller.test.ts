@@ -1,47 +1,18 @@
-import type { Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { serve } from '@hono/node-server'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDemoServer, type DemoServer } from '../../../server/app'
-import { createFakePlatform } from '../../../test-support/fakes/fake-platform'
-import { CellContainer, overrideWithValue } from '../../core/cells/container'
-import { appConfigProvider } from '../../core/config-provider'
+import { describe, expect, it } from 'vitest'
+import { demoAppContainer } from '../../../test-support/demo-app'
+import { demoServerFixture } from '../../../test-support/demo-server-fixture'
+import type { CellContainer } from '../../core/cells/container'
 import { HttpFailure } from '../../core/http/http-failure'
-import { platformProvider } from '../../platform/platform-provider'
 import { authProvider, dorvikRestApiProvider } from '../../session/api-providers'
 import { tokenRepositoryProvider } from '../../session/token-repository'
 import { deleteAccountControllerProvider } from './delete-account-controller'
 
-let demo: DemoServer
-let server: { origin: string; http: Server }
-
-// Served the way the demo server command serves it, global Request replaced: with the plain one the
-// demo server's body limit fails on a DELETE without a body.
-beforeAll(async () => {
-  demo = createDemoServer({ testControls: true })
-  server = await new Promise((resolve) => {
-    const http = serve({ fetch: demo.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) =>
-      resolve({ origin: `http://127.0.0.1:${info.port}`, http }),
-    ) as Server
-  })
-})
-afterAll(() => {
-  server.http.close()
-  server.http.closeAllConnections()
-})
-beforeEach(() => demo.reset())
+// Over HTTP, served as the demo server command serves it: with the global Request of an in-process
+// call the demo server's body limit fails on a DELETE without a body.
+const server = demoServerFixture()
 
 async function signedIn(): Promise<CellContainer> {
-  const container = new CellContainer({
-    overrides: [
-      overrideWithValue(platformProvider, createFakePlatform()),
-      overrideWithValue(appConfigProvider, {
-        serverBaseUrl: server.origin,
-        officeViewerUrl: 'https://viewer.example/view?src=',
-        reverseGeocodeUrl: `${server.origin}/geocode/reverse`,
-      }),
-    ],
-  })
+  const { container } = demoAppContainer(server.origin)
   await container.future(authProvider)
   const tokens = await container
     .read(dorvikRestApiProvider)
@@ -51,13 +22,8 @@ async function signedIn(): Promise<CellContainer> {
   return container
 }
 
-async function failDeletion(status: number, body: unknown) {
-  await fetch(`${server.origin}/__test/fail-next`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/users/me', method: 'DELETE', status, body }),
-  })
-}
+const failDeletion = (status: number, body: unknown) =>
+  server.controls.failNext({ path: '/users/me', method: 'DELETE', status, body })
 
 describe('DeleteAccountController', () => {
   it.each([

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  FakeWorkDay,
-  settle,
-  timesheetWithYard,
-  workDayContainer,
-} from '../../../test-support/fake-work-day-api'
-import type { FakePlatform } from '../../../test-support/fakes/fake-platform'
+import { describe, expect, it, vi } from 'vitest'
+import type { TodayTimesheetShape } from '../../../test-support/demo-server-client'
+import { onSeededDay } from '../../../test-support/demo-server-fixture'
+import { timesheetWithYard } from '../../../test-support/record-fixtures'
 import { ParsedApiError } from '../../api/dio-error-handler'
-import type { TimesheetWithYard } from '../../api/records/timesheets'
-import type { CellContainer } from '../../core/cells/container'
-import { DateTime } from '../../core/time/date-time'
+import { type TimesheetWithYard, writeTimesheetWithYard } from '../../api/records/timesheets'
 import type { LocationPermission } from '../../platform/location'
 import { yardRegionId } from '../geofence/geofence-region'
 import { todayJobsProvider } from '../today-jobs/today-jobs-provider'
@@ -20,83 +14,113 @@ import {
 } from './current-timesheet'
 import { shiftStartTimeProvider } from './shift-start-time'
 
+// The seeded day: Alex's timesheet of today (3101) is created pending, at the Houston North Yard with
+// geofencing on, by the app's first ensure; the server's clock stands.
+const seeded = onSeededDay()
 const fix = { latitude: 29.7604, longitude: -95.3698 }
 
-let day: FakeWorkDay
-let container: CellContainer
-let platform: FakePlatform
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  day = new FakeWorkDay()
-})
-afterEach(() => {
-  container?.dispose()
-  vi.restoreAllMocks()
-})
-
-function start(timesheet: TimesheetWithYard, permission: LocationPermission = 'always') {
-  day.timesheet = timesheet
-  ;({ container, platform } = workDayContainer(day))
-  platform.location.permission = permission
-  const [first] = platform.location.positions
-  if (first && !(first instanceof Error)) platform.location.positions = [{ ...first, ...fix }]
+/** Shapes today's timesheet on the server, grants the permission and puts the phone at `fix`. */
+async function start(shape: TodayTimesheetShape = {}, permission: LocationPermission = 'always') {
+  if (Object.keys(shape).length > 0) await seeded.controls.shapeTodayTimesheet(shape)
+  const location = seeded.platform.location
+  location.permission = permission
+  const [first] = location.positions
+  if (first && !(first instanceof Error)) location.positions = [{ ...first, ...fix }]
 }
 
-const timesheet = () => container.read(currentTimesheetProvider)
-const operations = () => container.read(currentTimesheetProvider.notifier)
+/** Scripts the next answer of the path, for a timesheet that the seeded day cannot give. */
+const answerNext = (path: string, method: string, timesheet: TimesheetWithYard, status?: number) =>
+  seeded.controls.failNext({
+    path,
+    method,
+    status: 200,
+    body: { ...writeTimesheetWithYard(timesheet), ...(status === undefined ? {} : { status }) },
+  })
+
+/** No yard of the seeded day lacks a position. */
+const unplacedYard = {
+  id: 10,
+  displayName: 'Houston North Yard',
+  latitude: null,
+  longitude: -95.401,
+  radius: 150,
+}
+
+const timesheet = () => seeded.container.read(currentTimesheetProvider)
+const operations = () => seeded.container.read(currentTimesheetProvider.notifier)
 const storedRegion = (): { radius: number; data: { timesheetId: number; name: string } } | undefined => {
-  const text = platform.foregroundService.store.values.get(yardRegionId)
+  const text = seeded.platform.foregroundService.store.values.get(yardRegionId)
   return text === undefined ? undefined : JSON.parse(text)
 }
-const writes = new Set(['extraTimesheet', 'startShift', 'endShift'])
-const written = () => day.calls.map((call) => call.op).filter((op) => writes.has(op))
 
-/** Loads the cell, keeps it (and today's jobs) watched, then runs `startShift`. */
+/** The writes the server received, by name, in order. */
+async function written() {
+  const names: Array<[RegExp, string]> = [
+    [/^POST \/timesheets\/today\/extra$/, 'extraTimesheet'],
+    [/^PATCH \/timesheets\/\d+\/start-shift$/, 'startShift'],
+    [/^PATCH \/timesheets\/\d+\/end-shift$/, 'endShift'],
+  ]
+  return (await seeded.controls.requestLines()).flatMap((line) =>
+    names.filter(([pattern]) => pattern.test(line)).map(([, name]) => name),
+  )
+}
+
+/** What the app sent to start and end shifts, as `{ id, body }`. */
+function sentShifts() {
+  const starts = vi.spyOn(seeded.day.api.timesheets, 'patchTimesheetsIdStartShift')
+  const ends = vi.spyOn(seeded.day.api.timesheets, 'patchTimesheetsIdEndShift')
+  const of = (spy: typeof starts | typeof ends) => spy.mock.calls.map(([body, id]) => ({ id, body }))
+  return { starts: () => of(starts), ends: () => of(ends) }
+}
+
+/** Loads the cell, keeps it (and today's jobs) watched, then runs `startShift`; each until the app is quiet. */
 async function startShift() {
-  container.listen(todayJobsProvider, () => {})
-  await settle()
+  seeded.container.listen(currentTimesheetProvider, () => {})
+  seeded.container.listen(todayJobsProvider, () => {})
+  await seeded.controls.quiet()
   await operations().startShift()
-  await settle()
+  await seeded.controls.quiet()
 }
 
 describe('CurrentTimesheet.startShift', () => {
+  const houstonNorth = (timesheetId: number) => ({
+    radius: 150,
+    data: { timesheetId, name: 'Houston North Yard' },
+  })
+
   it.each([
     {
       name: 'pending with geofencing and a yard: sends the fix, then arms the yard at its radius',
-      timesheet: timesheetWithYard(),
       sent: ['startShift'],
       body: fix,
-      region: { radius: 150, data: { timesheetId: 3101, name: 'Houston North Yard' } },
+      region: houstonNorth(3101),
     },
     {
       name: 'complete: asks for an extra timesheet, then starts it with one PATCH',
-      timesheet: timesheetWithYard({ status: 'complete' }),
+      shape: { status: 'complete' as const },
       sent: ['extraTimesheet', 'startShift'],
       startedId: 3102,
       body: fix,
-      region: { radius: 150, data: { timesheetId: 3102, name: 'Houston North Yard' } },
+      region: houstonNorth(3102),
     },
     {
       name: 'verified: an ended day too',
-      timesheet: timesheetWithYard({ status: 'verified' }),
+      shape: { status: 'verified' as const },
       sent: ['extraTimesheet', 'startShift'],
       startedId: 3102,
       body: fix,
-      region: { radius: 150, data: { timesheetId: 3102, name: 'Houston North Yard' } },
+      region: houstonNorth(3102),
     },
     {
       name: 'a yard without radius is tracked at 175 m',
-      timesheet: timesheetWithYard({
-        yard: { id: 11, displayName: 'Pasadena Yard', latitude: 29.69, longitude: -95.2, radius: null },
-      }),
+      shape: { yardId: 11 },
       sent: ['startShift'],
       body: fix,
       region: { radius: 175, data: { timesheetId: 3101, name: 'Pasadena Yard' } },
     },
     {
       name: 'geofencing off: the while-in-use permission is enough and no geofence is armed',
-      timesheet: timesheetWithYard({ geofencingEnabled: false }),
+      shape: { geofencingEnabled: false },
       permission: 'whileInUse' as const,
       sent: ['startShift'],
       body: fix,
@@ -104,7 +128,7 @@ describe('CurrentTimesheet.startShift', () => {
     },
     {
       name: 'geofencing on but no yard: the same',
-      timesheet: timesheetWithYard({ yard: null }),
+      shape: { yardId: null },
       permission: 'whileInUse' as const,
       sent: ['startShift'],
       body: fix,
@@ -112,61 +136,69 @@ describe('CurrentTimesheet.startShift', () => {
     },
     {
       name: 'a yard without a position: started, and the geofence is not armed',
-      timesheet: timesheetWithYard({
-        yard: { id: 10, displayName: 'Houston North Yard', latitude: null, longitude: -95.401, radius: 150 },
-      }),
+      answers: {
+        ensure: timesheetWithYard({ yard: unplacedYard }),
+        started: timesheetWithYard({ status: 'inProgress', yard: unplacedYard }),
+      },
       sent: ['startShift'],
       body: fix,
       region: undefined,
     },
     {
       name: 'no fix: the start is still sent, with null coordinates',
-      timesheet: timesheetWithYard(),
       noFix: true,
       sent: ['startShift'],
       body: { latitude: null, longitude: null },
-      region: { radius: 150, data: { timesheetId: 3101, name: 'Houston North Yard' } },
+      region: houstonNorth(3101),
     },
-  ])('$name', async ({ timesheet: given, permission, noFix, sent, startedId, body, region }) => {
-    start(given, permission)
-    if (noFix) platform.location.positions = [new Error('No position arrived in time.')]
+  ])('$name', async ({ shape, answers, permission, noFix, sent, startedId, body, region }) => {
+    await start(shape, permission)
+    if (answers) {
+      await answerNext('/timesheets/today/ensure', 'GET', answers.ensure)
+      await answerNext('/timesheets/3101/start-shift', 'PATCH', answers.started)
+    }
+    if (noFix) seeded.platform.location.positions = [new Error('No position arrived in time.')]
+    const shifts = sentShifts()
     await startShift()
 
-    expect(written()).toEqual(sent)
-    expect(day.startRequests).toEqual([{ id: startedId ?? given.id, body }])
+    expect(await written()).toEqual(sent)
+    expect(shifts.starts()).toEqual([{ id: startedId ?? 3101, body }])
     expect(timesheet()).toMatchObject({
       kind: 'data',
-      value: { id: startedId ?? given.id, status: 'inProgress' },
+      value: { id: startedId ?? 3101, status: 'inProgress' },
     })
     expect(storedRegion()).toMatchObject(region ?? {})
     if (region === undefined) expect(storedRegion()).toBeUndefined()
     // Today's jobs are fetched again for the started timesheet.
-    const ops = day.calls.map((call) => call.op)
-    expect(ops.lastIndexOf('jobsToday')).toBeGreaterThan(ops.indexOf('startShift'))
+    const lines = await seeded.controls.requestLines()
+    const started = lines.findIndex((line) => line.endsWith('/start-shift'))
+    expect(lines.lastIndexOf('GET /jobs/today')).toBeGreaterThan(started)
   })
 
   it.each([
     {
       name: 'a refused always permission, when the timesheet wants the geofence',
-      timesheet: timesheetWithYard(),
+      shape: {},
       error: GEOFENCE_ALWAYS_PERMISSION_REQUIRED,
     },
     {
       name: 'a refused location permission, without geofencing',
-      timesheet: timesheetWithYard({ geofencingEnabled: null }),
+      shape: { geofencingEnabled: false },
       error: LOCATION_PERMISSION_REQUIRED,
     },
-  ])('$name is the error value and sends nothing', async ({ timesheet: given, error }) => {
-    start(given, 'deniedForever')
+  ])('$name is the error value and sends nothing', async ({ shape, error }) => {
+    await start(shape, 'deniedForever')
     await startShift()
-    expect(written()).toEqual([])
-    expect(timesheet()).toMatchObject({ kind: 'error', error, value: given })
-    expect(platform.foregroundService.calls).toEqual([])
+    expect(await written()).toEqual([])
+    expect(timesheet()).toMatchObject({ kind: 'error', error, value: { id: 3101, status: 'pending' } })
+    expect(seeded.platform.foregroundService.calls).toEqual([])
   })
 
   it('a start the server refuses keeps the timesheet, decodes the message and arms nothing', async () => {
-    start(timesheetWithYard())
-    day.failNext('startShift', 409, { message: 'This shift has already been started.' })
+    await start()
+    await seeded.container.future(currentTimesheetProvider)
+    // Started meanwhile from elsewhere: the server refuses a second start.
+    await seeded.day.api.timesheets.patchTimesheetsIdStartShift(fix, 3101)
     await startShift()
     const state = timesheet()
     expect(state).toMatchObject({ kind: 'error', value: { id: 3101, status: 'pending' } })
@@ -174,166 +206,212 @@ describe('CurrentTimesheet.startShift', () => {
       new ParsedApiError({ message: 'This shift has already been started.', statusCode: 409, details: [] }),
     )
     expect(storedRegion()).toBeUndefined()
-    expect(platform.foregroundService.calls).toEqual([])
+    expect(seeded.platform.foregroundService.calls).toEqual([])
   })
 
   it('a failed extra timesheet sends no PATCH and keeps the ended one', async () => {
-    start(timesheetWithYard({ status: 'complete' }))
-    day.failNext('extraTimesheet', 503, { message: 'Try again later.' })
+    await start({ status: 'complete' })
+    await seeded.controls.failNext({ path: '/timesheets/today/extra', status: 503 })
     await startShift()
-    expect(written()).toEqual(['extraTimesheet'])
+    expect(await written()).toEqual(['extraTimesheet'])
     expect(timesheet()).toMatchObject({ kind: 'error', value: { id: 3101, status: 'complete' } })
   })
 
   it.each([
-    { name: 'in progress', status: 'inProgress' as const },
-    { name: 'of an unknown status', status: '$unknown' as const },
-  ])('a timesheet $name is not started and no extra timesheet is asked for', async ({ status }) => {
-    start(timesheetWithYard({ status }))
-    await startShift()
-    expect(written()).toEqual([])
-    expect(timesheet()).toMatchObject({ kind: 'data', value: { status } })
-  })
+    { name: 'in progress', status: 'inProgress' as const, unknownCode: undefined },
+    // 7 is no status the app knows; the server keeps none such.
+    { name: 'of an unknown status', status: '$unknown' as const, unknownCode: 7 },
+  ])(
+    'a timesheet $name is not started and no extra timesheet is asked for',
+    async ({ status, unknownCode }) => {
+      if (unknownCode === undefined) await start({ status: 'inProgress' })
+      else await answerNext('/timesheets/today/ensure', 'GET', timesheetWithYard(), unknownCode)
+      await startShift()
+      expect(await written()).toEqual([])
+      expect(timesheet()).toMatchObject({ kind: 'data', value: { status } })
+    },
+  )
 
   it('without a timesheet it loads one first, then starts it', async () => {
-    start(timesheetWithYard())
-    day.failNext('ensureTimesheet', 500)
+    await start()
+    await seeded.controls.failNext({ path: '/timesheets/today/ensure', status: 500 })
     await startShift()
-    const timesheetCalls = day.calls.map((call) => call.op).filter((op) => op !== 'jobsToday')
-    expect(timesheetCalls).toEqual(['ensureTimesheet', 'ensureTimesheet', 'startShift'])
+    const timesheetCalls = (await seeded.controls.requestLines()).filter((line) =>
+      line.includes('/timesheets/'),
+    )
+    expect(timesheetCalls).toEqual([
+      'GET /timesheets/today/ensure',
+      'GET /timesheets/today/ensure',
+      'PATCH /timesheets/3101/start-shift',
+    ])
     expect(timesheet()).toMatchObject({ kind: 'data', value: { status: 'inProgress' } })
   })
 
   it('a second tap while the start runs joins it', async () => {
-    start(timesheetWithYard())
-    await container.future(currentTimesheetProvider)
+    await start()
+    const shifts = sentShifts()
+    await seeded.container.future(currentTimesheetProvider)
     await Promise.all([operations().startShift(), operations().startShift()])
-    expect(day.startRequests).toHaveLength(1)
+    expect(shifts.starts()).toHaveLength(1)
+    expect(await written()).toEqual(['startShift'])
   })
 })
 
 describe('CurrentTimesheet load', () => {
   it('a failed load passes through the error state and ends without a timesheet', async () => {
-    start(timesheetWithYard())
-    day.failNext('ensureTimesheet', 500, { message: 'Database unavailable' })
+    await start()
+    await seeded.controls.failNext({
+      path: '/timesheets/today/ensure',
+      status: 500,
+      body: { message: 'Database unavailable', code: 'INTERNAL_ERROR', status: 500 },
+    })
     const seen: string[] = []
-    container.listen(currentTimesheetProvider, (_previous, next) =>
+    seeded.container.listen(currentTimesheetProvider, (_previous, next) =>
       seen.push(next.kind === 'error' ? `error: ${String(next.error)}` : next.kind),
     )
-    await settle()
-    expect(seen).toEqual(['error: Database unavailable', 'data'])
+    await vi.waitFor(() => expect(seen).toEqual(['error: Database unavailable', 'data']))
     expect(timesheet()).toEqual({ kind: 'data', hasValue: true, value: null })
   })
 })
 
 describe('CurrentTimesheet.endShift', () => {
-  const inProgress = () => timesheetWithYard({ status: 'inProgress' })
-
-  /** A started shift: the yard armed as the start left it. */
-  async function running(given = inProgress()) {
-    start(given)
-    await container.future(currentTimesheetProvider)
-    await operations()._startTracking(given)
-    expect(platform.foregroundService.running).toBe(true)
+  /** A shift started on the server before the app loads it, with the yard armed as the start left it. */
+  async function running() {
+    await start()
+    await seeded.day.api.timesheets.getTimesheetsTodayEnsure()
+    await seeded.day.api.timesheets.patchTimesheetsIdStartShift(fix, 3101)
+    const loaded = await seeded.container.future(currentTimesheetProvider)
+    expect(loaded).toMatchObject({ id: 3101, status: 'inProgress' })
+    if (loaded) await operations()._startTracking(loaded)
+    expect(seeded.platform.foregroundService.running).toBe(true)
+    return loaded
   }
 
   it('sends the fix and the comments, disarms the geofence and holds the ended timesheet', async () => {
     await running()
+    const shifts = sentShifts()
     await operations().endShift('Left the site at 5.')
-    await settle()
-    expect(day.endRequests).toEqual([{ id: 3101, body: { ...fix, comments: 'Left the site at 5.' } }])
+    expect(shifts.ends()).toEqual([{ id: 3101, body: { ...fix, comments: 'Left the site at 5.' } }])
     expect(timesheet()).toMatchObject({ kind: 'data', value: { status: 'complete' } })
-    expect(platform.foregroundService.running).toBe(false)
+    await vi.waitFor(() => expect(seeded.platform.foregroundService.running).toBe(false))
     expect(storedRegion()).toBeUndefined()
   })
 
   it.each([
-    { name: 'not started', status: 'pending' as const },
-    { name: 'already ended', status: 'complete' as const },
-  ])('does nothing for a shift $name', async ({ status }) => {
-    start(timesheetWithYard({ status }))
-    await container.future(currentTimesheetProvider)
+    { name: 'not started', shape: {} },
+    { name: 'already ended', shape: { status: 'complete' as const } },
+  ])('does nothing for a shift $name', async ({ shape }) => {
+    await start(shape)
+    await seeded.container.future(currentTimesheetProvider)
     await operations().endShift('')
-    expect(written()).toEqual([])
+    expect(await written()).toEqual([])
     expect(timesheet().kind).toBe('data')
   })
 
   it('a refused permission is the error value, sends nothing and does not fail the caller', async () => {
     await running()
-    platform.location.permission = 'deniedForever'
+    seeded.platform.location.permission = 'deniedForever'
     await expect(operations().endShift('')).resolves.toBeUndefined()
-    expect(day.endRequests).toEqual([])
+    expect(await written()).toEqual(['startShift'])
     expect(timesheet()).toMatchObject({ kind: 'error', error: LOCATION_PERMISSION_REQUIRED })
   })
 
   it('a refusal keeps the shift in progress and the geofence running, and hands over the decoded error', async () => {
-    await running()
-    const details = [
-      { field: 'jobId', message: '4101' },
-      { field: 'reportName', message: 'Daily Vehicle Inspection' },
-    ]
-    day.failNext('endShift', 400, { message: 'A report is missing.', reason: 'MISSING_REPORT', details })
+    const started = await running()
+    // Job 4101 on the timesheet with its ticket still empty: the server refuses the end.
+    await seeded.day.api.timesheets.postTimesheetsIdLinkJobs({ jobIds: [4101] }, 3101)
     const failure = await operations()
       .endShift('')
       .then(
         () => null,
         (error: unknown) => error,
       )
+    const details = [
+      { field: 'jobId', message: '4101' },
+      { field: 'jobTicketId', message: '5001' },
+    ]
     expect(failure).toEqual(
       new ParsedApiError({
-        message: 'A report is missing.',
+        message:
+          'The ticket for job 4101 is not complete. Please fill in the ticket details before ending your shift.',
         statusCode: 400,
-        reason: 'MISSING_REPORT',
+        reason: 'MISSING_TICKET',
         details,
       }),
     )
     expect(failure instanceof ParsedApiError && failure.details).toEqual(details)
-    expect(timesheet()).toEqual({ kind: 'data', hasValue: true, value: inProgress() })
-    expect(platform.foregroundService.running).toBe(true)
+    expect(timesheet()).toEqual({ kind: 'data', hasValue: true, value: started })
+    expect(seeded.platform.foregroundService.running).toBe(true)
   })
 })
 
 describe('shiftStartTimeProvider', () => {
-  const startTime = DateTime.parse('2025-03-07T13:05:00Z')
+  // The server's clock when the seeded shift starts.
+  const startedAt = '2025-03-05T06:30:00.000Z'
+
+  /** Starts (and ends) the shift on the server as the case needs, then gives the app's start time. */
+  async function startTime(steps: { start?: boolean; end?: boolean; shape?: TodayTimesheetShape }) {
+    await start()
+    await seeded.day.api.timesheets.getTimesheetsTodayEnsure()
+    if (steps.start) await seeded.day.api.timesheets.patchTimesheetsIdStartShift(fix, 3101)
+    if (steps.end) await seeded.day.api.timesheets.patchTimesheetsIdEndShift({ ...fix, comments: null }, 3101)
+    if (steps.shape) await seeded.controls.shapeTodayTimesheet(steps.shape)
+    await seeded.controls.clearRequests()
+    const value = await seeded.container.future(shiftStartTimeProvider)
+    return value?.toUtc().toIso8601String() ?? null
+  }
+
+  const askedForDetails = async () => (await seeded.controls.requestLines()).includes('GET /timesheets/3101')
 
   it.each([
-    { name: 'in progress', status: 'inProgress' as const, expected: startTime, asks: true },
-    { name: 'complete', status: 'complete' as const, expected: startTime, asks: true },
-    { name: 'pending', status: 'pending' as const, expected: null, asks: false },
-    { name: 'auto-completed', status: 'autoComplete' as const, expected: null, asks: false },
-  ])('for a timesheet $name', async ({ status, expected, asks }) => {
-    day.startTime = startTime
-    start(timesheetWithYard({ status }))
-    expect(await container.future(shiftStartTimeProvider)).toEqual(expected)
-    expect(day.callsOf('getTimesheet').length > 0).toBe(asks)
+    { name: 'in progress', steps: { start: true }, expected: startedAt, asks: true },
+    { name: 'complete', steps: { start: true, end: true }, expected: startedAt, asks: true },
+    { name: 'pending', steps: {}, expected: null, asks: false },
+    {
+      name: 'auto-completed',
+      steps: { start: true, shape: { status: 'autoComplete' as const } },
+      expected: null,
+      asks: false,
+    },
+  ])('for a timesheet $name', async ({ steps, expected, asks }) => {
+    expect(await startTime(steps)).toEqual(expected)
+    expect(await askedForDetails()).toBe(asks)
   })
 
   it.each([
-    { name: 'without a start activity', prepare: () => {} },
-    { name: 'when the request fails', prepare: () => day.failNext('getTimesheet', 500) },
-  ])('is none $name', async ({ prepare }) => {
-    prepare()
-    start(timesheetWithYard({ status: 'inProgress' }))
-    expect(await container.future(shiftStartTimeProvider)).toBeNull()
+    { name: 'without a start activity', fail: false },
+    { name: 'when the request fails', fail: true },
+  ])('is none $name', async ({ fail }) => {
+    // In progress without the server having seen a start, or with the start but no details.
+    const steps = fail ? { start: true } : { shape: { status: 'inProgress' as const } }
+    if (fail) await seeded.controls.failNext({ path: '/timesheets/3101', status: 500 })
+    expect(await startTime(steps)).toBeNull()
+    expect(await askedForDetails()).toBe(true)
   })
 
   it('follows the timesheet: a started shift brings its start time', async () => {
-    day.startTime = startTime
-    start(timesheetWithYard())
-    container.listen(shiftStartTimeProvider, () => {})
-    expect(await container.future(shiftStartTimeProvider)).toBeNull()
+    await start()
+    seeded.container.listen(shiftStartTimeProvider, () => {})
+    expect(await seeded.container.future(shiftStartTimeProvider)).toBeNull()
     await operations().startShift()
-    await settle()
-    expect(container.read(shiftStartTimeProvider)).toMatchObject({ kind: 'data', value: startTime })
+    await vi.waitFor(() =>
+      expect(seeded.container.read(shiftStartTimeProvider)).toMatchObject({
+        kind: 'data',
+        value: expect.objectContaining({ isUtc: true }),
+      }),
+    )
+    const shown = seeded.container.read(shiftStartTimeProvider)
+    expect(shown.kind === 'data' && shown.value?.toIso8601String()).toBe(startedAt)
   })
 
   it('is in error while the timesheet cell is', async () => {
-    start(timesheetWithYard())
-    await container.future(currentTimesheetProvider)
-    container.listen(shiftStartTimeProvider, () => {})
-    platform.location.permission = 'deniedForever'
+    await start()
+    await seeded.container.future(currentTimesheetProvider)
+    seeded.container.listen(shiftStartTimeProvider, () => {})
+    seeded.platform.location.permission = 'deniedForever'
     await operations().startShift()
-    await settle()
-    expect(container.read(shiftStartTimeProvider)).toMatchObject({ kind: 'error' })
+    await vi.waitFor(() =>
+      expect(seeded.container.read(shiftStartTimeProvider)).toMatchObject({ kind: 'error' }),
+    )
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { timesheetWithYard } from '../../../test-support/fake-work-day-api'
+import { timesheetWithYard } from '../../../test-support/record-fixtures'
 import { ParsedApiError } from '../../api/dio-error-handler'
 import type { TimesheetWithYard } from '../../api/records/timesheets'
 import { AsyncValue } from '../../core/cells/async-value'

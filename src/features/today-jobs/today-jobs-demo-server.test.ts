@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { demoAppContainer } from '../../../test-support/demo-app'
 import { demoServerFixture } from '../../../test-support/demo-server-fixture'
-import { createFakePlatform, type FakePlatform } from '../../../test-support/fakes/fake-platform'
+import type { FakePlatform } from '../../../test-support/fakes/fake-platform'
 import { readJobShortWithTimesheets } from '../../api/records/jobs'
-import { CellContainer, overrideWithValue } from '../../core/cells/container'
-import { appConfigProvider } from '../../core/config-provider'
-import { platformProvider } from '../../platform/platform-provider'
+import type { CellContainer } from '../../core/cells/container'
 import { tokenRepositoryProvider } from '../../session/token-repository'
 import { yardRegionId } from '../geofence/geofence-region'
 import { loginControllerProvider } from '../login/login-controller'
@@ -22,13 +21,7 @@ let container: CellContainer
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  platform = createFakePlatform()
-  container = new CellContainer({
-    overrides: [
-      overrideWithValue(platformProvider, platform),
-      overrideWithValue(appConfigProvider, fixture.config()),
-    ],
-  })
+  ;({ container, platform } = demoAppContainer(fixture.origin))
 })
 afterEach(() => {
   container.dispose()
@@ -36,10 +29,10 @@ afterEach(() => {
 })
 
 const posts = async (path: string) =>
-  (await fixture.requests()).filter((r) => r.method === 'POST' && r.path === path).length
+  (await fixture.controls.requests()).filter((r) => r.method === 'POST' && r.path === path).length
 
 async function todayJobs(token: string) {
-  const response = await fetch(`${fixture.server.origin}/jobs/today`, {
+  const response = await fetch(`${fixture.origin}/jobs/today`, {
     headers: { Authorization: `Bearer ${token}` },
   })
   return ((await response.json()) as unknown[]).map((json) => readJobShortWithTimesheets(json))
@@ -62,7 +55,9 @@ describe("today's jobs against the demo server", () => {
       expect(jobs[0]?.tickets[0]?.timesheet?.id).toBe(timesheetId)
     })
     await vi.waitFor(async () =>
-      expect(await fixture.requests()).toContainEqual(expect.objectContaining({ path: '/jobs/today' })),
+      expect(await fixture.controls.requests()).toContainEqual(
+        expect.objectContaining({ path: '/jobs/today' }),
+      ),
     )
     expect(await posts(`/timesheets/${timesheetId}/link-jobs`)).toBe(1)
     expect(await posts('/tickets/ensure')).toBe(1)
@@ -92,7 +87,7 @@ describe("today's jobs against the demo server", () => {
     container.listen(currentTimesheetProvider, () => {})
     await container.future(currentTimesheetProvider)
     const ensures = async () =>
-      (await fixture.requests()).filter((r) => r.path === '/timesheets/today/ensure')
+      (await fixture.controls.requests()).filter((r) => r.path === '/timesheets/today/ensure')
     const before = (await ensures()).length
 
     container.listen(loginControllerProvider, () => {})

@@ -1,15 +1,17 @@
 import { createStore, get } from 'idb-keyval'
 import { describe, expect, it } from 'vitest'
+import type { ProbeRequest, ProbeResult } from '../../../test-support/web-stores-probe.worker'
 import { WebPreferencesStore } from './web-preferences-store'
 import { WebSecureKeyStore, webSecureKeyStoreCryptoKeyId } from './web-secure-key-store'
-import type { ProbeRequest, ProbeResult } from './web-stores-probe.worker'
 
 function uniqueName(base: string): string {
   return `${base}-${crypto.randomUUID()}`
 }
 
 function runProbe(request: ProbeRequest): Promise<ProbeResult> {
-  const worker = new Worker(new URL('./web-stores-probe.worker.ts', import.meta.url), { type: 'module' })
+  const worker = new Worker(new URL('../../../test-support/web-stores-probe.worker.ts', import.meta.url), {
+    type: 'module',
+  })
   return new Promise<ProbeResult>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<ProbeResult>) => resolve(event.data)
     worker.onerror = (event) => reject(new Error(event.message))

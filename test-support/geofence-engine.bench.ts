@@ -1,8 +1,9 @@
 import { bench, describe } from 'vitest'
-import { GeofenceEngine } from './geofence-engine'
-import type { GeofenceLocation } from './geofencing'
+import { GeofenceEngine } from '../src/platform/geofence-engine'
+import type { GeofenceLocation } from '../src/platform/geofencing'
 
-// CPU time of one processed fix: `npx vitest bench --run src/platform/geofence-engine.bench.ts`.
+// CPU time of one processed fix, run by hand:
+// `npx vitest bench --run --project unit test-support/geofence-engine.bench.ts`.
 // A field day at the three-minute interval is about 160 fixes.
 
 const engine = new GeofenceEngine({

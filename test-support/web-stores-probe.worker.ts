@@ -1,6 +1,6 @@
 // Test fixture: runs the web stores inside a dedicated worker, as the background geofence task does.
-import { WebPreferencesStore } from './web-preferences-store'
-import { WebSecureKeyStore } from './web-secure-key-store'
+import { WebPreferencesStore } from '../src/platform/web/web-preferences-store'
+import { WebSecureKeyStore } from '../src/platform/web/web-secure-key-store'
 
 export interface ProbeRequest {
   readonly secureDatabase: string
