@@ -36,6 +36,7 @@ export default defineConfig({
             'src/**/*.test.tsx',
             'server/**/*.test.ts',
             'test-support/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           environment: 'node',

@@ -1,18 +1,11 @@
-#!/usr/bin/env node
-// The layering of the code base, checked on every `npm run check`: which folder may import which,
-// that production code never reaches test-only code, that a production folder holds no module that
-// only tests import, that a feature reaches another feature only through what that feature shares,
-// and that no two modules import each other, even for types.
-// `node scripts/check-imports.mjs --cycles` prints the import cycles and nothing else.
-import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+// The layering of the code base: which folder may import which, that production code never
+// reaches test-only code, that a production folder holds no module that only tests import, that a
+// feature reaches another feature only through what that feature shares, and that no two modules
+// import each other, even for types. scripts/check-imports.ts applies it to the tree.
 import { posix } from 'node:path'
-import { fileURLToPath } from 'node:url'
-
-const root = fileURLToPath(new URL('..', import.meta.url))
 
 /** What each layer of src/ may import, besides itself. The order is bottom to top. */
-const layers = {
+export const layers: Readonly<Record<string, readonly string[]>> = {
   core: [],
   api: ['core'],
   platform: ['core'],
@@ -28,7 +21,7 @@ const layers = {
  * The screen elements (.tsx) a feature lends to others. A feature's other .tsx files are its own;
  * its .ts modules (cells, models, rules, hooks) are open to every feature.
  */
-const sharedViews = {
+export const sharedViews: Readonly<Record<string, readonly string[]>> = {
   'app-update': ['use-app-update-offer.tsx'],
   contact: [
     'contact-info-bottom-sheet.tsx',
@@ -46,22 +39,18 @@ const sharedViews = {
  * waiting for their first screen. Any other module that only tests import is test-only code and
  * belongs in test-support/.
  */
-const awaitingFirstUse = new Set(['src/ui/second-loading-button.tsx'])
+export const awaitingFirstUse: ReadonlySet<string> = new Set(['src/ui/second-loading-button.tsx'])
 
-const sourceFile = /\.(ts|tsx|mjs)$/
+export const sourceFile = /\.(ts|tsx|mjs)$/
 const testFile = /\.(test|browser\.test|e2e|bench)\.tsx?$|\.test\.worker\.ts$/
 const importPattern =
   /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,$]+\s+from\s+)?(['"])([^'"]+)\1|import\(\s*(['"])([^'"]+)\3\s*\)|new URL\(\s*(['"])(\.[^'"]+)\5\s*,\s*import\.meta\.url/g
 const extensions = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts', '/index.tsx']
 
-function trackedFiles() {
-  const out = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
-  return out.split('\n').filter((file) => sourceFile.test(file) && existsSync(posix.join(root, file)))
-}
-
-function importsOf(file, known) {
-  const text = readFileSync(posix.join(root, file), 'utf8').replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '')
-  const found = []
+/** The files of `known` that a file's source text imports by a relative path, type-only imports included. */
+export function importsOf(file: string, source: string, known: ReadonlySet<string>): string[] {
+  const text = source.replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '')
+  const found: string[] = []
   for (const match of text.matchAll(importPattern)) {
     const specifier = match[2] ?? match[4] ?? match[6]
     if (!specifier?.startsWith('.')) continue
@@ -73,19 +62,20 @@ function importsOf(file, known) {
 }
 
 /** The area of a file: a layer of src/, 'main', 'test-support', 'server', 'e2e' or 'scripts'. */
-function areaOf(file) {
-  const parts = file.split('/')
-  if (parts.length === 1) return 'root'
-  if (parts[0] === 'src') return parts.length === 2 ? 'main' : parts[1]
-  return parts[0]
+export function areaOf(file: string): string {
+  const [top = '', layer = ''] = file.split('/')
+  if (!file.includes('/')) return 'root'
+  if (top === 'src') return file.split('/').length === 2 ? 'main' : layer
+  return top
 }
 
-function featureOf(file) {
+function featureOf(file: string): string | undefined {
   const parts = file.split('/')
   return parts[0] === 'src' && parts[1] === 'features' ? parts[2] : undefined
 }
 
-function problemOf(from, to) {
+/** Why `from` may not import `to`, or null when it may. */
+export function problemOf(from: string, to: string): string | null {
   const isTest = testFile.test(from)
   const fromArea = areaOf(from)
   const toArea = areaOf(to)
@@ -102,7 +92,8 @@ function problemOf(from, to) {
   }
   if (toArea === 'server' || toArea === 'scripts') return 'the app never imports the demo server or scripts'
   if (fromArea === 'main') return null
-  if (!(fromArea in layers)) return `unknown folder src/${fromArea}`
+  const allowed = layers[fromArea]
+  if (allowed === undefined) return `unknown folder src/${fromArea}`
   if (fromArea === toArea) {
     const fromFeature = featureOf(from)
     const toFeature = featureOf(to)
@@ -111,34 +102,34 @@ function problemOf(from, to) {
     if (toFeature && sharedViews[toFeature]?.includes(name)) return null
     return `a feature reaches ${toFeature}'s screen elements only through those it shares`
   }
-  if (toArea === 'main' || !layers[fromArea].includes(toArea))
-    return `src/${fromArea} may not import src/${toArea}`
+  if (toArea === 'main' || !allowed.includes(toArea)) return `src/${fromArea} may not import src/${toArea}`
   return null
 }
 
-const isTestCode = (file) => testFile.test(file) || ['test-support', 'e2e'].includes(areaOf(file))
+const isTestCode = (file: string): boolean =>
+  testFile.test(file) || ['test-support', 'e2e'].includes(areaOf(file))
 
 /** Modules of src/ and server/ that are imported, but only by tests. */
-function testOnlyModulesOf(graph) {
-  const importers = new Map()
+export function testOnlyModulesOf(graph: ReadonlyMap<string, readonly string[]>): string[] {
+  const importers = new Map<string, string[]>()
   for (const [from, targets] of graph) {
     for (const to of targets) importers.set(to, [...(importers.get(to) ?? []), from])
   }
   return [...importers]
-    .filter(([file]) => ['src', 'server'].includes(file.split('/')[0]) && !isTestCode(file))
+    .filter(([file]) => ['src', 'server'].includes(file.split('/')[0] ?? '') && !isTestCode(file))
     .filter(([file, by]) => by.every(isTestCode) && !awaitingFirstUse.has(file))
     .map(([file]) => file)
 }
 
 /** Every cycle of the import graph, each as the files around it (Tarjan's strongly connected components). */
-function cyclesOf(graph) {
+export function cyclesOf(graph: ReadonlyMap<string, readonly string[]>): string[][] {
   let index = 0
-  const indices = new Map()
-  const lowLinks = new Map()
-  const stack = []
-  const onStack = new Set()
-  const components = []
-  const visit = (node) => {
+  const indices = new Map<string, number>()
+  const lowLinks = new Map<string, number>()
+  const stack: string[] = []
+  const onStack = new Set<string>()
+  const components: string[][] = []
+  const visit = (node: string): void => {
     indices.set(node, index)
     lowLinks.set(node, index)
     index += 1
@@ -147,16 +138,17 @@ function cyclesOf(graph) {
     for (const next of graph.get(node) ?? []) {
       if (!indices.has(next)) {
         visit(next)
-        lowLinks.set(node, Math.min(lowLinks.get(node), lowLinks.get(next)))
+        lowLinks.set(node, Math.min(lowLinks.get(node) ?? 0, lowLinks.get(next) ?? 0))
       } else if (onStack.has(next)) {
-        lowLinks.set(node, Math.min(lowLinks.get(node), indices.get(next)))
+        lowLinks.set(node, Math.min(lowLinks.get(node) ?? 0, indices.get(next) ?? 0))
       }
     }
     if (lowLinks.get(node) === indices.get(node)) {
-      const component = []
-      let member
+      const component: string[] = []
+      let member: string | undefined
       do {
         member = stack.pop()
+        if (member === undefined) break
         onStack.delete(member)
         component.push(member)
       } while (member !== node)
@@ -166,23 +158,3 @@ function cyclesOf(graph) {
   for (const node of graph.keys()) if (!indices.has(node)) visit(node)
   return components
 }
-
-const files = trackedFiles()
-const known = new Set(files)
-const graph = new Map(files.map((file) => [file, importsOf(file, known)]))
-const cycles = cyclesOf(graph)
-const problems = []
-if (!process.argv.includes('--cycles')) {
-  for (const [from, targets] of graph) {
-    for (const to of targets) {
-      const problem = problemOf(from, to)
-      if (problem) problems.push(`${from} imports ${to}: ${problem}`)
-    }
-  }
-  for (const file of testOnlyModulesOf(graph))
-    problems.push(`${file} is imported only by tests: test-only code lives in test-support/`)
-}
-for (const cycle of cycles) problems.push(`import cycle: ${cycle.join(' -> ')}`)
-for (const problem of problems) console.error(problem)
-if (process.argv.includes('--cycles')) console.log(`${cycles.length} import cycles`)
-process.exit(problems.length > 0 ? 1 : 0)
