@@ -1,11 +1,19 @@
-import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react'
+import { type BackButtonEvent, IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
-import { Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from 'react'
-import { Route, useLocation } from 'react-router'
+import {
+  type ComponentType,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react'
+import { type Location, Route, useLocation, useParams } from 'react-router'
 import { connectionErrorStateProvider } from '../connection/connection-error-state'
 import { useWatch } from '../core/cells/react'
 import { type AppRouter, appRouterProvider } from '../navigation/app-router'
-import { type RouteDef, routes } from '../navigation/routes'
+import { findRoute, parseRouteParams, type RouteDef, type RouteId, routes } from '../navigation/routes'
 import type { ScreenProps } from '../navigation/screen-props'
 import { OverlayHost } from '../ui/overlay-host'
 import { closeTopOverlay } from '../ui/overlay-stack'
@@ -31,51 +39,79 @@ function RedirectGuard({ router }: { router: AppRouter }) {
   return null
 }
 
+function decodeParam(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The route's path parameters (decoded) in the order of its path, as one text to compare and keep. */
+function paramsKeyOf(route: RouteDef, params: Readonly<Record<string, string | undefined>>): string {
+  const ordered: Record<string, string> = {}
+  for (const name of Object.keys(route.params)) {
+    const value = params[name]
+    if (value !== undefined) ordered[name] = value
+  }
+  return JSON.stringify(ordered)
+}
+
+/**
+ * The path parameters of a screen's own location, and that location. A screen under another one
+ * keeps its own: the router gives it its own match, and the query it had while it was on top.
+ */
+function useOwnLocation(route: RouteDef, location: Location): { paramsKey: string; own: Location } {
+  const matched = useParams()
+  const decoded = Object.fromEntries(
+    Object.entries(matched).map(([name, value]) => [
+      name,
+      value === undefined ? undefined : decodeParam(value),
+    ]),
+  )
+  const paramsKey = paramsKeyOf(route, decoded)
+  const current = findRoute(location.pathname)
+  const onTop = current?.route.id === route.id && paramsKeyOf(route, current.params) === paramsKey
+  const own = useRef(location)
+  if (onTop) own.current = location
+  return { paramsKey, own: own.current }
+}
+
+type AnyScreen = ComponentType<ScreenProps<RouteId>>
+
 /**
  * A route's screen, shown only while its location is allowed: a screen the rules are about to
- * leave is never built, so it sends no request.
+ * leave is never built, so it sends no request. A location whose parameters the route cannot read
+ * shows the not-found screen.
  */
 function RouteScreen({ route, router }: { route: RouteDef; router: AppRouter }) {
   const location = useLocation()
   useRefreshCount(router)
-  const Screen = screens[route.id]
+  const { paramsKey, own } = useOwnLocation(route, location)
+  // One parameters object for as long as the location stays: screens key cells by its lists.
+  const params = useMemo(
+    () => parseRouteParams(route.id, JSON.parse(paramsKey), new URLSearchParams(own.search)),
+    [route.id, paramsKey, own.search],
+  )
   if (route.id === 'splash') return <SplashPage />
-  if (!Screen) return <NotFoundPage />
+  // Each screen reads its own route's parameters; the table and the screens agree on the ids.
+  const Screen = screens[route.id] as AnyScreen | undefined
+  if (!Screen || !params) return <NotFoundPage />
   if (router.redirectFor(`${location.pathname}${location.search}`)) return <IonPage />
   // No page while the screen's code loads: a stand-in page would take the transition, and the real
   // one would then stay invisible.
   return (
     <Suspense fallback={null}>
-      <Screen params={paramsOf(route, location.pathname)} query={new URLSearchParams(location.search)} />
+      <Screen params={params} />
     </Suspense>
   )
-}
-
-function paramsOf(route: RouteDef, path: string): ScreenProps['params'] {
-  const names = route.fullPath.split('/')
-  const values = path.split('/')
-  const params: Record<string, string> = {}
-  names.forEach((name, index) => {
-    const value = values[index]
-    if (name.startsWith(':') && value !== undefined) {
-      try {
-        params[name.slice(1)] = decodeURIComponent(value)
-      } catch {
-        params[name.slice(1)] = value
-      }
-    }
-  })
-  return params
 }
 
 /** The Android back button closes the top dialog or sheet before it leaves a screen. */
 function useBackButtonClosesOverlays() {
   useEffect(() => {
     const onBack = (event: Event) => {
-      const detail = (
-        event as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>
-      ).detail
-      detail.register(150, (next) => {
+      ;(event as BackButtonEvent).detail.register(150, (next) => {
         if (!closeTopOverlay()) next()
       })
     }
@@ -88,11 +124,7 @@ function useBackButtonClosesOverlays() {
 function useBackButtonBlocked(blocked: boolean) {
   useEffect(() => {
     if (!blocked) return
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
-        .detail
-      detail.register(200, () => {})
-    }
+    const onBack = (event: Event) => (event as BackButtonEvent).detail.register(200, () => {})
     document.addEventListener('ionBackButton', onBack)
     return () => document.removeEventListener('ionBackButton', onBack)
   }, [blocked])
@@ -109,11 +141,7 @@ export function DorvikApp() {
         <RedirectGuard router={router} />
         <IonRouterOutlet animated>
           {routes.map((route) => (
-            <Route
-              key={route.id}
-              path={route.fullPath}
-              element={<RouteScreen route={route} router={router} />}
-            />
+            <Route key={route.id} path={route.path} element={<RouteScreen route={route} router={router} />} />
           ))}
           <Route path="*" element={<NotFoundPage />} />
         </IonRouterOutlet>

@@ -4,7 +4,7 @@ import { type FormEvent, useEffect, useRef, useState } from 'react'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { devLog } from '../../core/log'
 import { useNavigation } from '../../navigation/navigation'
-import type { ScreenProps } from '../../navigation/screen-props'
+import { href } from '../../navigation/routes'
 import { platformProvider } from '../../platform/platform-provider'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
 import { DorvikLogo } from '../../ui/dorvik-logo'
@@ -28,7 +28,7 @@ function useMounted() {
   return mounted
 }
 
-export function LoginPage(_props: ScreenProps) {
+export function LoginPage() {
   const container = useCellRef()
   const navigation = useNavigation()
   const mounted = useMounted()
@@ -44,7 +44,7 @@ export function LoginPage(_props: ScreenProps) {
     container.read(loginControllerProvider.notifier).login(username, password, keepLoggedIn)
 
   const onSignedIn = () => {
-    if (mounted.current) navigation.go('/')
+    if (mounted.current) navigation.go(href('home'))
   }
 
   return (
@@ -58,7 +58,7 @@ export function LoginPage(_props: ScreenProps) {
           <LoginForm
             onLogin={login}
             onSignedIn={onSignedIn}
-            onForgotPassword={() => navigation.push('/login/forgot-password')}
+            onForgotPassword={() => navigation.push(href('forgot-password'))}
             isMounted={() => mounted.current}
           />
           <LoginFooter />
