@@ -1,14 +1,6 @@
 import { type BackButtonEvent, IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
-import {
-  type ComponentType,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from 'react'
+import { type ComponentType, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react'
 import { type Location, Route, useLocation, useParams } from 'react-router'
 import { connectionErrorStateProvider } from '../connection/connection-error-state'
 import { useWatch } from '../core/cells/react'
@@ -31,8 +23,10 @@ function RedirectGuard({ router }: { router: AppRouter }) {
   const location = useLocation()
   const ionRouter = useIonRouter()
   const refreshCount = useRefreshCount(router)
+  // A passive effect, so that the router is ready to move: the screen of a location about to be left
+  // is not built meanwhile (RouteScreen).
   // biome-ignore lint/correctness/useExhaustiveDependencies: the refresh count is the trigger
-  useLayoutEffect(() => {
+  useEffect(() => {
     const target = router.redirectFor(`${location.pathname}${location.search}`)
     if (target) ionRouter.navigateRoot(target)
   }, [router, location.pathname, location.search, refreshCount])
@@ -97,7 +91,9 @@ function RouteScreen({ route, router }: { route: RouteDef; router: AppRouter }) 
   // Each screen reads its own route's parameters; the table and the screens agree on the ids.
   const Screen = screens[route.id] as AnyScreen | undefined
   if (!Screen || !params) return <NotFoundPage />
-  if (router.redirectFor(`${location.pathname}${location.search}`)) return <IonPage />
+  // Judged by the screen's own location: a screen under the splash screen during a sign-out is not
+  // built again either.
+  if (router.redirectFor(`${own.pathname}${own.search}`)) return <IonPage />
   // No page while the screen's code loads: a stand-in page would take the transition, and the real
   // one would then stay invisible.
   return (

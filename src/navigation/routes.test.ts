@@ -104,6 +104,7 @@ describe('href', () => {
   })
 
   it('leaves out the query parameters that are not given', () => {
+    expect(href('splash', { from: undefined })).toBe('/splash')
     expect(href('add-ticket-details', { jobId: 1, ticketId: 2 })).toBe('/job/1/add-ticket-details/2')
   })
 
@@ -168,6 +169,7 @@ describe('reading a location', () => {
       { jobId: 4, ticketId: 0, useValidation: true },
     ],
     ['/reset-password', { token: '' }],
+    ['/splash?from=%2Fjob%2F4101', { from: '/job/4101' }],
   ])('%s gives %o', (location, params) => {
     expect(parse(location)?.params).toEqual(params)
   })

@@ -87,7 +87,8 @@ export function defineRoutes<const T extends Readonly<Record<string, RouteSpec>>
  * registered separately (src/app/screens.tsx) as they are built.
  */
 const table = defineRoutes({
-  splash: { path: '/splash', noTransition: true },
+  // `from` is the location asked for while the stored session was still being restored.
+  splash: { path: '/splash', query: { from: 'optionalText' }, noTransition: true },
   'update-required': { path: '/update-required' },
   home: { path: '/' },
   job: { path: '/job/:jobId', parent: 'home', params: { jobId: 'integer' } },
@@ -172,7 +173,8 @@ const table = defineRoutes({
     named: true,
     params: { accountTestId: 'integer' },
   },
-  login: { path: '/login' },
+  // `from` as on the splash screen: where to go once signed in.
+  login: { path: '/login', query: { from: 'optionalText' } },
   'forgot-password': { path: '/login/forgot-password', parent: 'login' },
   'reset-password': { path: '/reset-password', query: { token: 'text' } },
 })

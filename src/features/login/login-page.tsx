@@ -4,7 +4,9 @@ import { type FormEvent, useEffect, useRef, useState } from 'react'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { devLog } from '../../core/log'
 import { useNavigation } from '../../navigation/navigation'
+import { returnLocation } from '../../navigation/redirect'
 import { href } from '../../navigation/routes'
+import type { ScreenProps } from '../../navigation/screen-props'
 import { platformProvider } from '../../platform/platform-provider'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
 import { DorvikLogo } from '../../ui/dorvik-logo'
@@ -28,7 +30,8 @@ function useMounted() {
   return mounted
 }
 
-export function LoginPage() {
+/** The sign-in screen; once signed in, the user goes on to the location asked for before it, or home. */
+export function LoginPage({ params }: ScreenProps<'login'>) {
   const container = useCellRef()
   const navigation = useNavigation()
   const mounted = useMounted()
@@ -44,7 +47,7 @@ export function LoginPage() {
     container.read(loginControllerProvider.notifier).login(username, password, keepLoggedIn)
 
   const onSignedIn = () => {
-    if (mounted.current) navigation.go(href('home'))
+    if (mounted.current) navigation.go(returnLocation(params.from))
   }
 
   return (
