@@ -28,6 +28,15 @@ const address = (page: Page, where = page.url()) => {
   return `${url.pathname}${url.search}`
 }
 
+/** Android's back button, as Capacitor hands it to the page. */
+const pressHardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+
+type Back = (page: Page) => Promise<unknown>
+const backs: [string, Back][] = [
+  ["the browser's back", (page) => page.goBack({ waitUntil: 'commit' })],
+  ["Android's back button", pressHardwareBack],
+]
+
 async function signedIn(options: { rememberMe?: boolean } = {}): Promise<Page> {
   await testServer.resetAt(serverNow)
   const page = await newPhonePage(browser)
@@ -35,8 +44,79 @@ async function signedIn(options: { rememberMe?: boolean } = {}): Promise<Page> {
   return page
 }
 
+async function openJob(page: Page, jobId: number): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^Job ${jobId},`) }).click()
+  await waitForPath(page, `/job/${jobId}`)
+  await expect.poll(() => screen(page, 'job-details').locator('.job-location-card').isVisible()).toBe(true)
+}
+
 /** Gives Ionic's page transition and the history time to settle. */
 const settle = (page: Page) => page.waitForTimeout(600)
+
+describe.each(backs)('%s', (_name, back) => {
+  test('closes the location sheet first, then leaves the job for home', async () => {
+    const page = await signedIn()
+    await openJob(page, 4101)
+    const sheet = page.getByRole('dialog', { name: 'Location Info' })
+    await screen(page, 'job-details').locator('.job-location-card').click()
+    await sheet.waitFor()
+    await saveShot(page, 'job-details-location-sheet')
+
+    await back(page)
+    await sheet.waitFor({ state: 'detached' })
+    await settle(page)
+    expect(address(page)).toBe('/job/4101')
+    expect(await screen(page, 'job-details').isVisible()).toBe(true)
+
+    await back(page)
+    await waitForPath(page, '/')
+    await expect.poll(() => screen(page, 'home').isVisible()).toBe(true)
+    expect(await sheet.count()).toBe(0)
+  })
+
+  test('closes the date dialog on home and stays there', async () => {
+    const page = await signedIn()
+    const dialog = page.getByRole('dialog', { name: 'Select Date' })
+    await page.getByTestId('home-date-button').click()
+    await dialog.waitFor()
+    await saveShot(page, 'home-date-dialog')
+
+    await back(page)
+    await dialog.waitFor({ state: 'detached' })
+    await settle(page)
+    expect(address(page)).toBe('/')
+    expect(await screen(page, 'home').isVisible()).toBe(true)
+
+    // Opened again, the dialog still answers: a day picked there is the day shown.
+    await page.getByTestId('home-date-button').click()
+    await dialog.getByRole('button', { name: 'Tuesday, March 4, 2025', exact: true }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(() => page.getByTestId('home-date-label').textContent()).toBe('Yesterday')
+    expect(address(page)).toBe('/')
+  })
+
+  test('closes the drawer and stays on home; a drawer entry then opens its screen above home', async () => {
+    const page = await signedIn()
+    const header = page.getByTestId('drawer-user-header')
+    await page.getByRole('button', { name: 'Open navigation menu' }).click()
+    await expect.poll(() => header.isVisible()).toBe(true)
+
+    await back(page)
+    await expect.poll(() => header.isVisible()).toBe(false)
+    await settle(page)
+    expect(address(page)).toBe('/')
+    expect(await screen(page, 'home').isVisible()).toBe(true)
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click()
+    await expect.poll(() => header.isVisible()).toBe(true)
+    await page.getByText('Settings', { exact: true }).click()
+    await waitForPath(page, '/settings')
+    await expect.poll(() => screen(page, 'settings').isVisible()).toBe(true)
+    await back(page)
+    await waitForPath(page, '/')
+    await expect.poll(() => screen(page, 'home').isVisible()).toBe(true)
+  })
+})
 
 describe('deep links', () => {
   const links: [string, string][] = [
@@ -80,7 +160,7 @@ describe('deep links', () => {
     await expect.poll(() => screen(page, 'job-details').isVisible()).toBe(true)
   })
 
-  test("the app bar's back goes to the parent screens", async () => {
+  test("the app bar's back goes to the parent screens, then Android's back does too", async () => {
     const page = await signedIn({ rememberMe: true })
     await page.goto('/job/4101/job-equipment?jobIds=4101')
     await expect.poll(() => screen(page, 'equipment').isVisible()).toBe(true)
@@ -90,6 +170,12 @@ describe('deep links', () => {
     await expect.poll(() => screen(page, 'job-details').isVisible()).toBe(true)
     await saveShot(page, 'job-details-after-deep-link')
     await screen(page, 'job-details').locator('ion-back-button').click()
+    await waitForPath(page, '/')
+    await expect.poll(() => screen(page, 'home').isVisible()).toBe(true)
+
+    await page.goto('/hours-worked')
+    await expect.poll(() => screen(page, 'hours-worked').isVisible()).toBe(true)
+    await pressHardwareBack(page)
     await waitForPath(page, '/')
     await expect.poll(() => screen(page, 'home').isVisible()).toBe(true)
   })

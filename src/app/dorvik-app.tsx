@@ -5,12 +5,14 @@ import { type Location, Route, useLocation, useParams } from 'react-router'
 import { connectionErrorStateProvider } from '../connection/connection-error-state'
 import { useWatch } from '../core/cells/react'
 import { type AppRouter, appRouterProvider } from '../navigation/app-router'
+import { type HistoryLayers, historyLayersProvider, type ScreenCover } from '../navigation/history-layers'
+import { useNavigation } from '../navigation/navigation'
 import { findRoute, parseRouteParams, type RouteDef, type RouteId, routes } from '../navigation/routes'
 import type { ScreenProps } from '../navigation/screen-props'
 import { OverlayHost } from '../ui/overlay-host'
-import { closeTopOverlay } from '../ui/overlay-stack'
 import { SmartNoInternetOverlay } from '../ui/smart-no-internet-overlay'
 import { NotFoundPage } from './not-found-page'
+import { appScreenCover } from './screen-cover'
 import { screens } from './screens'
 import { SplashPage } from './splash-page'
 
@@ -19,7 +21,7 @@ function useRefreshCount(router: AppRouter): number {
 }
 
 /** Re-runs the redirect rules for the current location on every move and every refresh tick. */
-function RedirectGuard({ router }: { router: AppRouter }) {
+function RedirectGuard({ router, layers }: { router: AppRouter; layers: HistoryLayers }) {
   const location = useLocation()
   const ionRouter = useIonRouter()
   const refreshCount = useRefreshCount(router)
@@ -28,8 +30,8 @@ function RedirectGuard({ router }: { router: AppRouter }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the refresh count is the trigger
   useEffect(() => {
     const target = router.redirectFor(`${location.pathname}${location.search}`)
-    if (target) ionRouter.navigateRoot(target)
-  }, [router, location.pathname, location.search, refreshCount])
+    if (target) layers.navigate(() => ionRouter.navigateRoot(target))
+  }, [router, layers, location.pathname, location.search, refreshCount])
   return null
 }
 
@@ -103,17 +105,25 @@ function RouteScreen({ route, router }: { route: RouteDef; router: AppRouter }) 
   )
 }
 
-/** The Android back button closes the top dialog or sheet before it leaves a screen. */
-function useBackButtonClosesOverlays() {
+/**
+ * Android's back button (Ionic's `ionBackButton`) closes the top dialog or sheet, then the drawer,
+ * and only then leaves the screen, for its parent route after a deep link. At a root screen it lets
+ * the platform go on (leave the app).
+ */
+function BackButtonHandler({ cover }: { cover: ScreenCover }) {
+  const navigation = useNavigation()
   useEffect(() => {
     const onBack = (event: Event) => {
       ;(event as BackButtonEvent).detail.register(150, (next) => {
-        if (!closeTopOverlay()) next()
+        if (cover.isCovering()) cover.closeTop()
+        else if (navigation.canPop()) navigation.pop()
+        else next()
       })
     }
     document.addEventListener('ionBackButton', onBack)
     return () => document.removeEventListener('ionBackButton', onBack)
-  }, [])
+  }, [cover, navigation])
+  return null
 }
 
 /** While the connection-lost overlay covers the app, the back button leaves nothing underneath. */
@@ -128,13 +138,16 @@ function useBackButtonBlocked(blocked: boolean) {
 
 export function DorvikApp() {
   const router = useWatch(appRouterProvider)
+  const layers = useWatch(historyLayersProvider)
   const connectionLost = useWatch(connectionErrorStateProvider)
-  useBackButtonClosesOverlays()
+  const cover = useMemo(() => appScreenCover(document), [])
+  useEffect(() => layers.connect(cover), [layers, cover])
   useBackButtonBlocked(connectionLost)
   return (
     <IonApp>
       <IonReactRouter>
-        <RedirectGuard router={router} />
+        <RedirectGuard router={router} layers={layers} />
+        <BackButtonHandler cover={cover} />
         <IonRouterOutlet animated>
           {routes.map((route) => (
             <Route key={route.id} path={route.path} element={<RouteScreen route={route} router={router} />} />

@@ -3,6 +3,7 @@ import { useMemo, useRef } from 'react'
 import { useLocation } from 'react-router'
 import { useWatch } from '../core/cells/react'
 import { appRouterProvider } from './app-router'
+import { historyLayersProvider } from './history-layers'
 import { type Href, type HrefArgs, href, type NamedRouteId, parentHref } from './routes'
 
 export interface Navigation {
@@ -12,39 +13,51 @@ export interface Navigation {
   push(location: Href): void
   /** Back to the screen below; from a deep link, to the parent route's screen. */
   pop(): void
+  /** Whether `pop` has a screen to go back to. */
+  canPop(): boolean
   goNamed<Id extends NamedRouteId>(name: Id, ...params: HrefArgs<Id>): void
   pushNamed<Id extends NamedRouteId>(name: Id, ...params: HrefArgs<Id>): void
 }
 
-/** The screens' way to move, to locations of the route table only; every move passes the redirect rules. */
+/**
+ * The screens' way to move. Every move first lets the history step off the entry of a dialog, sheet
+ * or drawer (see HistoryLayers), and passes the redirect rules before it shows anything.
+ */
 export function useNavigation(): Navigation {
   const router = useWatch(appRouterProvider)
+  const layers = useWatch(historyLayersProvider)
   const ionRouter = useIonRouter()
+  // Read when a move runs, which may be a moment after the call.
   const latest = useRef({ ionRouter, path: '' })
   latest.current = { ionRouter, path: useLocation().pathname }
 
   return useMemo(() => {
-    const go = (target: Href) => latest.current.ionRouter.navigateRoot(router.redirectFor(target) ?? target)
-    const push = (target: Href) => {
-      const redirected = router.redirectFor(target)
-      if (redirected) latest.current.ionRouter.navigateRoot(redirected)
-      else latest.current.ionRouter.push(target, 'forward', 'push')
-    }
-    const pop = () => {
-      const { ionRouter, path } = latest.current
-      if (ionRouter.canGoBack()) {
-        ionRouter.goBack()
-        return
-      }
-      const parent = parentHref(path)
-      if (parent) ionRouter.push(parent, 'back', 'replace')
-    }
+    const go = (target: Href) =>
+      layers.navigate(() => latest.current.ionRouter.navigateRoot(router.redirectFor(target) ?? target))
+    const push = (target: Href) =>
+      layers.navigate(() => {
+        const redirected = router.redirectFor(target)
+        if (redirected) latest.current.ionRouter.navigateRoot(redirected)
+        else latest.current.ionRouter.push(target, 'forward', 'push')
+      })
+    const pop = () =>
+      layers.navigate(() => {
+        const { ionRouter, path } = latest.current
+        if (ionRouter.canGoBack()) {
+          ionRouter.goBack()
+          return
+        }
+        const parent = parentHref(path)
+        if (parent) ionRouter.push(parent, 'back', 'replace')
+      })
+    const canPop = () => latest.current.ionRouter.canGoBack() || parentHref(latest.current.path) !== null
     return {
       go,
       push,
       pop,
+      canPop,
       goNamed: (name, ...params) => go(href(name, ...params)),
       pushNamed: (name, ...params) => push(href(name, ...params)),
     }
-  }, [router])
+  }, [layers, router])
 }
