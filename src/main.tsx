@@ -7,6 +7,7 @@ import { CellScope } from './core/cells/react'
 import { loadAppConfig } from './core/config'
 import { appConfigProvider } from './core/config-provider'
 import { restoreGeofencingService } from './features/geofence/geofence-app-hooks'
+import { href } from './navigation/routes'
 import { timeSyncProvider } from './session/time-sync'
 import { appIonicConfig } from './ui/theme/ionic-config'
 import './ui/theme/global-styles'
@@ -16,7 +17,7 @@ setupIonicReact(appIonicConfig)
 const root = createRoot(document.getElementById('root')!)
 
 // The app opens on the splash screen unless the platform handed it another start location.
-if (window.location.pathname === '/') window.history.replaceState(null, '', '/splash')
+if (window.location.pathname === '/') window.history.replaceState(null, '', href('splash'))
 
 loadAppConfig().then(
   (config) => {

@@ -1,18 +1,21 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react'
+import { type FunctionComponent, type LazyExoticComponent, lazy } from 'react'
 import type { RouteId } from '../navigation/routes'
 import type { ScreenProps } from '../navigation/screen-props'
 
-type Screen = LazyExoticComponent<ComponentType<ScreenProps>>
+type Screen<Id extends RouteId> = LazyExoticComponent<FunctionComponent<ScreenProps<Id>>>
 
-function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<ScreenProps>): Screen {
+function screen<Id extends RouteId, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => FunctionComponent<ScreenProps<Id>>,
+): Screen<Id> {
   return lazy(async () => ({ default: pick(await load()) }))
 }
 
 /**
- * The screens built so far, each loaded with its route. Paths of the table without a screen
- * here are shown by the not-found screen.
+ * The screens built so far, each loaded with its route and given that route's parameters. Paths
+ * of the table without a screen here are shown by the not-found screen.
  */
-export const screens: Partial<Record<RouteId, Screen>> = {
+export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
   home: screen(
     () => import('../features/home/home-page'),
     (m) => m.HomePage,

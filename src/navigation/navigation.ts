@@ -1,55 +1,63 @@
 import { useIonRouter } from '@ionic/react'
-import { useCallback, useMemo } from 'react'
+import { useMemo, useRef } from 'react'
 import { useLocation } from 'react-router'
 import { useWatch } from '../core/cells/react'
 import { appRouterProvider } from './app-router'
-import { buildLocation, type PathParams, parentLocation, type QueryParams, routeByName } from './routes'
+import { historyLayersProvider } from './history-layers'
+import { type Href, type HrefArgs, href, type NamedRouteId, parentHref } from './routes'
 
 export interface Navigation {
   /** Shows the location in place of the current stack. */
-  go(location: string): void
+  go(location: Href): void
   /** Shows the location above the current screen. */
-  push(location: string): void
+  push(location: Href): void
   /** Back to the screen below; from a deep link, to the parent route's screen. */
   pop(): void
-  goNamed(name: string, params?: PathParams, query?: QueryParams): void
-  pushNamed(name: string, params?: PathParams, query?: QueryParams): void
+  /** Whether `pop` has a screen to go back to. */
+  canPop(): boolean
+  goNamed<Id extends NamedRouteId>(name: Id, ...params: HrefArgs<Id>): void
+  pushNamed<Id extends NamedRouteId>(name: Id, ...params: HrefArgs<Id>): void
 }
 
+/**
+ * The screens' way to move. Every move first lets the history step off the entry of a dialog, sheet
+ * or drawer (see HistoryLayers), and passes the redirect rules before it shows anything.
+ */
 export function useNavigation(): Navigation {
   const router = useWatch(appRouterProvider)
+  const layers = useWatch(historyLayersProvider)
   const ionRouter = useIonRouter()
-  const location = useLocation()
+  // Read when a move runs, which may be a moment after the call.
+  const latest = useRef({ ionRouter, path: '' })
+  latest.current = { ionRouter, path: useLocation().pathname }
 
-  const go = useCallback(
-    (target: string) => ionRouter.navigateRoot(router.redirectFor(target) ?? target),
-    [ionRouter, router],
-  )
-  const push = useCallback(
-    (target: string) => {
-      const redirected = router.redirectFor(target)
-      if (redirected) ionRouter.navigateRoot(redirected)
-      else ionRouter.push(target, 'forward', 'push')
-    },
-    [ionRouter, router],
-  )
-  const pop = useCallback(() => {
-    if (ionRouter.canGoBack()) {
-      ionRouter.goBack()
-      return
-    }
-    const parent = parentLocation(location.pathname)
-    if (parent) ionRouter.push(parent, 'back', 'replace')
-  }, [ionRouter, location.pathname])
-
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    const go = (target: Href) =>
+      layers.navigate(() => latest.current.ionRouter.navigateRoot(router.redirectFor(target) ?? target))
+    const push = (target: Href) =>
+      layers.navigate(() => {
+        const redirected = router.redirectFor(target)
+        if (redirected) latest.current.ionRouter.navigateRoot(redirected)
+        else latest.current.ionRouter.push(target, 'forward', 'push')
+      })
+    const pop = () =>
+      layers.navigate(() => {
+        const { ionRouter, path } = latest.current
+        if (ionRouter.canGoBack()) {
+          ionRouter.goBack()
+          return
+        }
+        const parent = parentHref(path)
+        if (parent) ionRouter.push(parent, 'back', 'replace')
+      })
+    const canPop = () => latest.current.ionRouter.canGoBack() || parentHref(latest.current.path) !== null
+    return {
       go,
       push,
       pop,
-      goNamed: (name, params, query) => go(buildLocation(routeByName(name), params, query)),
-      pushNamed: (name, params, query) => push(buildLocation(routeByName(name), params, query)),
-    }),
-    [go, push, pop],
-  )
+      canPop,
+      goNamed: (name, ...params) => go(href(name, ...params)),
+      pushNamed: (name, ...params) => push(href(name, ...params)),
+    }
+  }, [layers, router])
 }

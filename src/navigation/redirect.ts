@@ -1,24 +1,46 @@
 import type { AsyncValue } from '../core/cells/async-value'
 import type { VersionStatus } from '../session/version-control'
+import { appLocation, type Href, href } from './routes'
 
 export interface RedirectInput {
-  /** The matched path, without the query. */
-  readonly path: string
-  readonly query: URLSearchParams
+  /** The location: path and query, as the address bar has them. */
+  readonly location: string
   /** The session state: data is the stored token pair, or null when signed out. */
   readonly session: AsyncValue<unknown>
   readonly version: AsyncValue<VersionStatus> | undefined
+}
+
+/** The location asked for before the splash or sign-in screen, when it is one to return to. */
+function askedFor(from: string | null | undefined): Href | undefined {
+  const location = appLocation(from ?? undefined)
+  if (location === null || location.startsWith('/splash') || location.startsWith('/login')) return undefined
+  return location
+}
+
+/** Where to go once signed in: the location of the `from` query when it is one of the app's, else home. */
+export function returnLocation(from: string | null | undefined): Href {
+  return askedFor(from) ?? href('home')
 }
 
 /**
  * Where a location must go instead, or null to stay. The order of the rules matters: the
  * loading session and a breaking version win over everything else.
  */
-export function redirect({ path, query, session, version }: RedirectInput): string | null {
+export function redirect({ location, session, version }: RedirectInput): string | null {
+  // The rules look at the path; the query only for the tokens they pass on.
+  const url = new URL(location, 'http://app.invalid')
+  const path = url.pathname
+  const query = url.searchParams
   const onSplash = path.startsWith('/splash')
   const onLogin = path.startsWith('/login')
+  // The location itself, kept on the splash and sign-in screens to come back to it once signed in.
+  const asked = path === '/' ? undefined : `${path}${url.search}`
 
-  if (session.kind === 'loading') return onSplash || onLogin ? null : '/splash'
+  if (session.kind === 'loading') {
+    if (onSplash || onLogin) return null
+    // A sign-out (the session still holds its tokens) forgets where the user was.
+    return session.hasValue ? href('splash') : href('splash', { from: asked })
+  }
 
   // A first check still loading has no value and so does not count as breaking.
   const breaking = version?.hasValue === true && version.value === 'breaking'
@@ -29,10 +51,15 @@ export function redirect({ path, query, session, version }: RedirectInput): stri
   if (onReset && !query.get('token')) return '/login'
 
   const signedIn = session.hasValue && session.value != null
+  const from = askedFor(query.get('from'))
 
-  if (onSplash) return signedIn ? '/' : '/login'
-  if (!signedIn && !onLogin && !onReset) return '/login'
-  if (signedIn && onLogin) return '/'
+  if (onSplash) {
+    if (signedIn) return from ?? '/'
+    // An incoming password-reset link needs no session.
+    return from?.startsWith('/reset-password') ? from : href('login', { from })
+  }
+  if (!signedIn && !onLogin && !onReset) return href('login', { from: asked })
+  if (signedIn && onLogin) return from ?? '/'
   return null
 }
 
@@ -49,8 +76,7 @@ export function resolveRedirects(
   let current = location
   let redirected = false
   for (let hop = 0; hop <= REDIRECT_LIMIT; hop++) {
-    const url = new URL(current, 'app://dorvik')
-    const next = redirect({ path: url.pathname, query: url.searchParams, ...state })
+    const next = redirect({ location: current, ...state })
     if (next === null || next === current) return redirected ? current : null
     if (hop === REDIRECT_LIMIT) break
     current = next

@@ -32,3 +32,8 @@ export function parseIdList(text: string | undefined | null): number[] {
 export function parseTextOrEmpty(text: string | undefined | null): string {
   return text ?? ''
 }
+
+/** A text parameter, or undefined when absent. */
+export function parseTextOrAbsent(text: string | undefined | null): string | undefined {
+  return text ?? undefined
+}

@@ -1,142 +1,242 @@
+import { generatePath, matchPath } from 'react-router'
+import {
+  parseFlag,
+  parseIdList,
+  parseInteger,
+  parseIntegerOrZero,
+  parseTextOrAbsent,
+  parseTextOrEmpty,
+} from './route-params'
+
 /**
- * The route table as data. A child's path is relative to its parent; `fullPath` is what the
- * outlet matches. Screens are registered separately (screens.tsx) as they are built.
+ * How a route parameter is read from the location, and what `href` takes for it:
+ * - `integer`: a decimal integer, and it must be one (otherwise the location shows no screen);
+ * - `integerOrZero`: a decimal integer, 0 when absent or not an integer;
+ * - `flag`: true exactly when the text is "true";
+ * - `idList`: comma-separated integers, the pieces that are not integers dropped;
+ * - `text`: the text, empty when absent; `optionalText`: the text or nothing.
  */
-export type RouteId =
-  | 'splash'
-  | 'update-required'
-  | 'home'
-  | 'job'
-  | 'add-ticket-details'
-  | 'ticket-preview'
-  | 'reports'
-  | 'add-report'
-  | 'edit-report'
-  | 'job-documents'
-  | 'job-equipment'
-  | 'hours-worked'
-  | 'equipment'
-  | 'end-shift'
-  | 'add-missing-report'
-  | 'add-missing-ticket-details'
-  | 'add-reason'
-  | 'resources'
-  | 'time-off'
-  | 'super-points'
-  | 'field-opportunities'
-  | 'settings'
-  | 'training'
-  | 'available-tests'
-  | 'completed-tests'
-  | 'take-test'
-  | 'login'
-  | 'forgot-password'
-  | 'reset-password'
+export type ParamKind = 'integer' | 'integerOrZero' | 'flag' | 'idList' | 'text' | 'optionalText'
+type PathParamKind = 'integer' | 'integerOrZero' | 'text'
+
+interface ParsedValue {
+  integer: number
+  integerOrZero: number
+  flag: boolean
+  idList: readonly number[]
+  text: string
+  optionalText: string | undefined
+}
+
+interface HrefValue {
+  integer: number
+  integerOrZero: number
+  flag: boolean
+  idList: readonly number[]
+  text: string
+  optionalText: string
+}
+
+type NoParams = Record<never, never>
+
+/** The `:name` parameters of a path pattern. */
+type PathParamNames<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PathParamNames<`/${Rest}`>
+  : Path extends `${string}:${infer Name}`
+    ? Name
+    : never
+
+interface RouteSpec {
+  /** The full path; a child's path begins with its parent's. */
+  readonly path: string
+  readonly parent?: string
+  /** The kinds of the path parameters, one for each `:name` of the path. */
+  readonly params?: Readonly<Record<string, PathParamKind>>
+  readonly query?: Readonly<Record<string, ParamKind>>
+  /** The route has a name for named navigation (`goNamed`, `pushNamed`). */
+  readonly named?: true
+  readonly noTransition?: true
+}
+
+/** A route's `params` against its path: a kind for every path parameter, and no kind without one. */
+type ParamsCheck<Path extends string, Given> = [PathParamNames<Path>] extends [never]
+  ? { readonly params?: never }
+  : {
+      readonly params: { readonly [Name in PathParamNames<Path>]: PathParamKind } & {
+        readonly [Name in Exclude<keyof Given, PathParamNames<Path>>]: never
+      }
+    }
+
+type CheckedTable<T> = {
+  readonly [Id in keyof T]: T[Id] extends { readonly path: infer Path extends string }
+    ? ParamsCheck<Path, T[Id] extends { readonly params: infer Given } ? Given : NoParams> & {
+        readonly parent?: Exclude<keyof T, Id>
+      }
+    : never
+}
+
+/** Gives the table back as it is, once TypeScript has held it to its paths (`CheckedTable`). */
+export function defineRoutes<const T extends Readonly<Record<string, RouteSpec>>>(
+  table: T & CheckedTable<T>,
+): T {
+  return table
+}
+
+/**
+ * The route table, parents before their children and in the order the app lists them. Screens are
+ * registered separately (src/app/screens.tsx) as they are built.
+ */
+const table = defineRoutes({
+  // `from` is the location asked for while the stored session was still being restored.
+  splash: { path: '/splash', query: { from: 'optionalText' }, noTransition: true },
+  'update-required': { path: '/update-required' },
+  home: { path: '/' },
+  job: { path: '/job/:jobId', parent: 'home', params: { jobId: 'integer' } },
+  'add-ticket-details': {
+    path: '/job/:jobId/add-ticket-details/:ticketId',
+    parent: 'job',
+    named: true,
+    params: { jobId: 'integer', ticketId: 'integer' },
+    query: { useValidation: 'flag', returnTo: 'optionalText' },
+  },
+  'ticket-preview': {
+    path: '/job/:jobId/ticket-preview/:ticketId',
+    parent: 'job',
+    named: true,
+    params: { jobId: 'integer', ticketId: 'integer' },
+  },
+  reports: {
+    path: '/job/:jobId/reports/:ticketId',
+    parent: 'job',
+    named: true,
+    params: { jobId: 'integerOrZero', ticketId: 'integerOrZero' },
+  },
+  'add-report': {
+    path: '/job/:jobId/reports/:ticketId/add-report/:reportName',
+    parent: 'reports',
+    named: true,
+    params: { jobId: 'integerOrZero', ticketId: 'integerOrZero', reportName: 'text' },
+  },
+  'edit-report': {
+    path: '/job/:jobId/reports/:ticketId/edit-report/:reportId',
+    parent: 'reports',
+    named: true,
+    params: { jobId: 'integerOrZero', ticketId: 'integerOrZero', reportId: 'integerOrZero' },
+    query: { isReadOnly: 'flag' },
+  },
+  'job-documents': {
+    path: '/job/:jobId/documents',
+    parent: 'job',
+    named: true,
+    params: { jobId: 'integerOrZero' },
+  },
+  'job-equipment': {
+    path: '/job/:jobId/job-equipment',
+    parent: 'job',
+    named: true,
+    params: { jobId: 'integer' },
+    query: { jobIds: 'idList' },
+  },
+  'hours-worked': { path: '/hours-worked', parent: 'home' },
+  equipment: { path: '/equipment', parent: 'home', named: true, query: { jobIds: 'idList' } },
+  'end-shift': { path: '/end-shift', parent: 'home', named: true },
+  'add-missing-report': {
+    path: '/end-shift/add-missing-report/:reportName',
+    parent: 'end-shift',
+    named: true,
+    params: { reportName: 'text' },
+    query: { jobId: 'integerOrZero', ticketId: 'integerOrZero' },
+  },
+  'add-missing-ticket-details': {
+    path: '/end-shift/add-missing-ticket-details',
+    parent: 'end-shift',
+    named: true,
+    query: { jobId: 'integerOrZero', ticketId: 'integerOrZero', useValidation: 'flag' },
+  },
+  'add-reason': {
+    path: '/end-shift/add-reason',
+    parent: 'end-shift',
+    named: true,
+    query: { messageLabel: 'text', timeLabel: 'text' },
+  },
+  resources: { path: '/resources', parent: 'home', named: true },
+  'time-off': { path: '/time-off', parent: 'home', named: true },
+  'super-points': { path: '/super-points', parent: 'home', named: true },
+  'field-opportunities': { path: '/field-opportunities', parent: 'home', named: true },
+  settings: { path: '/settings', parent: 'home', named: true },
+  training: { path: '/training', parent: 'home', named: true },
+  'available-tests': { path: '/training/available', parent: 'training', named: true },
+  'completed-tests': { path: '/training/completed', parent: 'training', named: true },
+  'take-test': {
+    path: '/training/test/:accountTestId',
+    parent: 'training',
+    named: true,
+    params: { accountTestId: 'integer' },
+  },
+  // `from` as on the splash screen: where to go once signed in.
+  login: { path: '/login', query: { from: 'optionalText' } },
+  'forgot-password': { path: '/login/forgot-password', parent: 'login' },
+  'reset-password': { path: '/reset-password', query: { token: 'text' } },
+})
+
+type Table = typeof table
+export type RouteId = keyof Table
+/** The routes that have a name for named navigation. */
+export type NamedRouteId = {
+  [Id in RouteId]: Table[Id] extends { readonly named: true } ? Id : never
+}[RouteId]
+
+type PathKinds<Id extends RouteId> = Table[Id] extends { readonly params: infer Kinds } ? Kinds : NoParams
+type QueryKinds<Id extends RouteId> = Table[Id] extends { readonly query: infer Kinds } ? Kinds : NoParams
+type Simplify<T> = { [Key in keyof T]: T[Key] } & {}
+
+/** What a route's screen receives: every path and query parameter, parsed by its kind. */
+export type RouteParams<Id extends RouteId> = Simplify<
+  { readonly [Name in keyof PathKinds<Id>]: ParsedValue[PathKinds<Id>[Name] & ParamKind] } & {
+    readonly [Name in keyof QueryKinds<Id>]: ParsedValue[QueryKinds<Id>[Name] & ParamKind]
+  }
+>
+
+/** What `href` takes for a route: every path parameter, and the query parameters it wants to set. */
+export type HrefParams<Id extends RouteId> = Simplify<
+  { readonly [Name in keyof PathKinds<Id>]: HrefValue[PathKinds<Id>[Name] & ParamKind] } & {
+    readonly [Name in keyof QueryKinds<Id>]?: HrefValue[QueryKinds<Id>[Name] & ParamKind] | undefined
+  }
+>
+
+/** The parameters after the route id: none for a route without any, required when its path has some. */
+export type HrefArgs<Id extends RouteId> = [keyof PathKinds<Id>] extends [never]
+  ? [keyof QueryKinds<Id>] extends [never]
+    ? []
+    : [params?: HrefParams<Id>]
+  : [params: HrefParams<Id>]
+
+declare const hrefBrand: unique symbol
+/** A location of the route table, built by `href`: path and query, encoded. */
+export type Href = string & { readonly [hrefBrand]: true }
 
 export interface RouteDef {
   readonly id: RouteId
   readonly path: string
-  readonly fullPath: string
-  /** The route name used by named navigation, where the route has one. */
-  readonly name: string | undefined
   readonly parent: RouteId | undefined
-  readonly noTransition?: boolean
-}
-
-interface RouteSpec {
-  readonly id: RouteId
-  readonly path: string
-  readonly name?: string
-  readonly noTransition?: boolean
-  readonly children?: readonly RouteSpec[]
-}
-
-const tree: readonly RouteSpec[] = [
-  { id: 'splash', path: '/splash', noTransition: true },
-  { id: 'update-required', path: '/update-required' },
-  {
-    id: 'home',
-    path: '/',
-    children: [
-      {
-        id: 'job',
-        path: 'job/:jobId',
-        children: [
-          { id: 'add-ticket-details', path: 'add-ticket-details/:ticketId', name: 'add-ticket-details' },
-          { id: 'ticket-preview', path: 'ticket-preview/:ticketId', name: 'ticket-preview' },
-          {
-            id: 'reports',
-            path: 'reports/:ticketId',
-            name: 'reports',
-            children: [
-              { id: 'add-report', path: 'add-report/:reportName', name: 'add-report' },
-              { id: 'edit-report', path: 'edit-report/:reportId', name: 'edit-report' },
-            ],
-          },
-          { id: 'job-documents', path: 'documents', name: 'job-documents' },
-          { id: 'job-equipment', path: 'job-equipment', name: 'job-equipment' },
-        ],
-      },
-      { id: 'hours-worked', path: 'hours-worked' },
-      { id: 'equipment', path: 'equipment', name: 'equipment' },
-      {
-        id: 'end-shift',
-        path: 'end-shift',
-        name: 'end-shift',
-        children: [
-          { id: 'add-missing-report', path: 'add-missing-report/:reportName', name: 'add-missing-report' },
-          {
-            id: 'add-missing-ticket-details',
-            path: 'add-missing-ticket-details',
-            name: 'add-missing-ticket-details',
-          },
-          { id: 'add-reason', path: 'add-reason', name: 'add-reason' },
-        ],
-      },
-      { id: 'resources', path: 'resources', name: 'resources' },
-      { id: 'time-off', path: 'time-off', name: 'time-off' },
-      { id: 'super-points', path: 'super-points', name: 'super-points' },
-      { id: 'field-opportunities', path: 'field-opportunities', name: 'field-opportunities' },
-      { id: 'settings', path: 'settings', name: 'settings' },
-      {
-        id: 'training',
-        path: 'training',
-        name: 'training',
-        children: [
-          { id: 'available-tests', path: 'available', name: 'available-tests' },
-          { id: 'completed-tests', path: 'completed', name: 'completed-tests' },
-          { id: 'take-test', path: 'test/:accountTestId', name: 'take-test' },
-        ],
-      },
-    ],
-  },
-  { id: 'login', path: '/login', children: [{ id: 'forgot-password', path: 'forgot-password' }] },
-  { id: 'reset-password', path: '/reset-password' },
-]
-
-function joinPath(parent: string, child: string): string {
-  if (child.startsWith('/')) return child
-  return parent.endsWith('/') ? `${parent}${child}` : `${parent}/${child}`
-}
-
-function flatten(specs: readonly RouteSpec[], parent: RouteDef | undefined, out: RouteDef[]): RouteDef[] {
-  for (const spec of specs) {
-    const def: RouteDef = {
-      id: spec.id,
-      path: spec.path,
-      fullPath: parent ? joinPath(parent.fullPath, spec.path) : spec.path,
-      name: spec.name,
-      parent: parent?.id,
-      ...(spec.noTransition ? { noTransition: true } : {}),
-    }
-    out.push(def)
-    flatten(spec.children ?? [], def, out)
-  }
-  return out
+  readonly named: boolean
+  readonly noTransition: boolean
+  readonly params: Readonly<Record<string, PathParamKind>>
+  readonly query: Readonly<Record<string, ParamKind>>
 }
 
 /** Every route in table order, parents before their children. */
-export const routes: readonly RouteDef[] = flatten(tree, undefined, [])
+export const routes: readonly RouteDef[] = Object.entries(table as Readonly<Record<string, RouteSpec>>).map(
+  ([id, spec]) => ({
+    id: id as RouteId,
+    path: spec.path,
+    parent: spec.parent as RouteId | undefined,
+    named: spec.named === true,
+    noTransition: spec.noTransition === true,
+    params: spec.params ?? {},
+    query: spec.query ?? {},
+  }),
+)
 
 const byId = new Map(routes.map((route) => [route.id, route]))
 
@@ -146,75 +246,120 @@ export function routeById(id: RouteId): RouteDef {
   return route
 }
 
-export function routeByName(name: string): RouteDef {
-  const route = routes.find((candidate) => candidate.name === name)
-  if (!route) throw new Error(`No route is named "${name}"`)
-  return route
+function encodeQueryValue(value: string | number | boolean | readonly number[]): string {
+  // An id list keeps its commas readable: its pieces are integers and need no encoding.
+  if (Array.isArray(value)) return value.map((id) => encodeURIComponent(String(id))).join(',')
+  return encodeURIComponent(String(value))
 }
 
-export type PathParams = Readonly<Record<string, string | number>>
-export type QueryParams = Readonly<
-  Record<string, string | number | boolean | readonly (string | number)[] | undefined>
->
+type RawParams = Readonly<Record<string, string | number | boolean | readonly number[] | undefined>>
 
-/** Fills a route's full path with its parameters (percent-encoded) and appends the query. */
-export function buildLocation(route: RouteDef, params: PathParams = {}, query: QueryParams = {}): string {
-  const path = route.fullPath.replace(/:([A-Za-z]+)/g, (_match, key: string) => {
-    const value = params[key]
-    if (value === undefined) throw new Error(`Route ${route.id} needs the parameter ${key}`)
-    return encodeURIComponent(String(value))
-  })
-  const search = new URLSearchParams()
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined) continue
-    search.set(key, Array.isArray(value) ? value.join(',') : String(value))
+function locationOf(route: RouteDef, params: RawParams): Href {
+  const pathParams: Record<string, string> = {}
+  for (const name of Object.keys(route.params)) {
+    const value = params[name]
+    if (value === undefined) throw new Error(`Route ${route.id} needs the parameter ${name}`)
+    pathParams[name] = encodeURIComponent(String(value))
   }
-  const text = search.toString()
-  return text ? `${path}?${text}` : path
-}
-
-/** Matches a path against a route pattern; gives the decoded path parameters or null. */
-export function matchPath(pattern: string, path: string): Record<string, string> | null {
-  const patternParts = pattern.split('/').filter(Boolean)
-  const pathParts = path.split('/').filter(Boolean)
-  if (patternParts.length !== pathParts.length) return null
-  const params: Record<string, string> = {}
-  for (let i = 0; i < patternParts.length; i++) {
-    const expected = patternParts[i]!
-    const actual = pathParts[i]!
-    if (expected.startsWith(':')) {
-      try {
-        params[expected.slice(1)] = decodeURIComponent(actual)
-      } catch {
-        return null
-      }
-    } else if (expected !== actual) {
-      return null
-    }
+  const path = generatePath(route.path, pathParams)
+  const query: string[] = []
+  for (const name of Object.keys(route.query)) {
+    const value = params[name]
+    if (value !== undefined) query.push(`${encodeURIComponent(name)}=${encodeQueryValue(value)}`)
   }
-  return params
+  return (query.length > 0 ? `${path}?${query.join('&')}` : path) as Href
 }
 
-/** The route a path belongs to, with its parameters. */
-export function findRoute(path: string): { route: RouteDef; params: Record<string, string> } | null {
+/**
+ * The location of a route: its path filled with the path parameters (percent-encoded) and the query
+ * parameters that are given. `href('job', { jobId: 4101 })` is "/job/4101".
+ */
+export function href<Id extends RouteId>(id: Id, ...[params]: HrefArgs<Id>): Href {
+  return locationOf(routeById(id), (params ?? {}) as RawParams)
+}
+
+function decodeSegment(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export interface MatchedRoute {
+  readonly route: RouteDef
+  /** The path parameters, decoded, as they stand in the path. */
+  readonly params: Readonly<Record<string, string>>
+}
+
+/** The route a path belongs to, with its path parameters; null when no route has that path. */
+export function findRoute(path: string): MatchedRoute | null {
   for (const route of routes) {
-    const params = matchPath(route.fullPath, path)
-    if (params) return { route, params }
+    const match = matchPath({ path: route.path, end: true }, path)
+    if (match) {
+      const params: Record<string, string> = {}
+      for (const [name, value] of Object.entries(match.params)) {
+        if (value !== undefined) params[name] = decodeSegment(value)
+      }
+      return { route, params }
+    }
   }
   return null
 }
 
+const parsers: { readonly [Kind in ParamKind]: (text: string | undefined) => unknown } = {
+  integer: parseInteger,
+  integerOrZero: parseIntegerOrZero,
+  flag: parseFlag,
+  idList: parseIdList,
+  text: parseTextOrEmpty,
+  optionalText: parseTextOrAbsent,
+}
+
 /**
- * The location of the screen under this one: the parent route filled with the parameters the
- * child shares with it. Used by "back" when the history holds nothing to go back to.
+ * A route's parameters read from its path parameters and the query, each by its kind; undefined
+ * when an `integer` path parameter is not an integer, as no screen of the route can be shown then.
  */
-export function parentLocation(path: string): string | null {
+export function parseRouteParams<Id extends RouteId>(
+  id: Id,
+  pathParams: Readonly<Record<string, string | undefined>>,
+  query: URLSearchParams,
+): RouteParams<Id> | undefined {
+  const route = routeById(id)
+  const parsed: Record<string, unknown> = {}
+  for (const [name, kind] of Object.entries(route.params)) {
+    const value = parsers[kind](pathParams[name])
+    if (value === undefined && kind === 'integer') return undefined
+    parsed[name] = value
+  }
+  for (const [name, kind] of Object.entries(route.query)) {
+    parsed[name] = parsers[kind](query.get(name) ?? undefined)
+  }
+  return parsed as RouteParams<Id>
+}
+
+/**
+ * The location of the screen under this one: the parent route filled with the parameters the child
+ * shares with it. "Back" goes there when the history holds nothing to go back to, as after a deep link.
+ */
+export function parentHref(path: string): Href | null {
   const found = findRoute(path)
   if (!found?.route.parent) return null
-  const parent = routeById(found.route.parent)
   try {
-    return buildLocation(parent, found.params)
+    return locationOf(routeById(found.route.parent), found.params)
   } catch {
     return null
   }
+}
+
+/**
+ * The location itself when it is one of the route table (a path of the app, with its query), else
+ * null. Used for locations that arrive as text, such as the one asked for before the splash screen.
+ */
+export function appLocation(location: string | undefined): Href | null {
+  if (location === undefined || !location.startsWith('/')) return null
+  const url = new URL(location, 'http://app.invalid')
+  // "//host/..." and the like would leave the app.
+  if (url.host !== 'app.invalid' || findRoute(url.pathname) === null) return null
+  return `${url.pathname}${url.search}` as Href
 }

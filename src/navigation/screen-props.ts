@@ -1,5 +1,6 @@
-/** What every screen receives: the matched path parameters and the query of its location. */
-export interface ScreenProps {
-  readonly params: Readonly<Record<string, string>>
-  readonly query: URLSearchParams
+import type { RouteId, RouteParams } from './routes'
+
+/** What the screen of a route receives: its path and query parameters, each parsed by its kind. */
+export interface ScreenProps<Id extends RouteId> {
+  readonly params: RouteParams<Id>
 }

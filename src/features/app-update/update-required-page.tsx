@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { useCellRef, useWatch } from '../../core/cells/react'
-import type { ScreenProps } from '../../navigation/screen-props'
 import { AppButtonStyles, AppColors, AppTextStyles } from '../../ui/theme/app-theme'
 import { appUpdateControllerProvider } from './app-update-controller'
 import './update-required-page.css'
@@ -13,7 +12,7 @@ const systemUpdateIcon = `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/
  * It watches the update controller so that a return to the foreground checks the version again, and
  * the rules let the user go once the check passes.
  */
-export function UpdateRequiredPage(_props: ScreenProps) {
+export function UpdateRequiredPage() {
   const container = useCellRef()
   useWatch(appUpdateControllerProvider)
   const update = () => void container.read(appUpdateControllerProvider.notifier).openUpdateLink()

@@ -11,6 +11,7 @@ import {
 import { useRef, useState } from 'react'
 import { useCellRef } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
+import type { NamedRouteId } from '../../navigation/routes'
 import { authProvider } from '../../session/api-providers'
 import { DrawerUserHeader } from './drawer-user-header'
 import './app-drawer.css'
@@ -20,16 +21,19 @@ export const appDrawerMenuId = 'app-drawer'
 interface DrawerEntry {
   readonly label: string
   readonly icon: string
-  readonly location: string
+  readonly route: Extract<
+    NamedRouteId,
+    'resources' | 'time-off' | 'training' | 'super-points' | 'field-opportunities' | 'settings'
+  >
 }
 
 const entries: readonly DrawerEntry[] = [
-  { label: 'Resources', icon: bookOutline, location: '/resources' },
-  { label: 'Time Off', icon: calendarOutline, location: '/time-off' },
-  { label: 'Training', icon: schoolOutline, location: '/training' },
-  { label: 'Super Points', icon: starOutline, location: '/super-points' },
-  { label: 'Field Opportunities', icon: ribbonOutline, location: '/field-opportunities' },
-  { label: 'Settings', icon: settingsOutline, location: '/settings' },
+  { label: 'Resources', icon: bookOutline, route: 'resources' },
+  { label: 'Time Off', icon: calendarOutline, route: 'time-off' },
+  { label: 'Training', icon: schoolOutline, route: 'training' },
+  { label: 'Super Points', icon: starOutline, route: 'super-points' },
+  { label: 'Field Opportunities', icon: ribbonOutline, route: 'field-opportunities' },
+  { label: 'Settings', icon: settingsOutline, route: 'settings' },
 ]
 
 /**
@@ -45,9 +49,9 @@ export function AppDrawer({ contentId }: { contentId: string }) {
 
   const close = () => menu.current?.close() ?? Promise.resolve(false)
 
-  const open = (location: string) => {
+  const open = (route: DrawerEntry['route']) => {
     void close()
-    navigation.push(location)
+    navigation.pushNamed(route)
   }
 
   const logout = () => {
@@ -68,7 +72,7 @@ export function AppDrawer({ contentId }: { contentId: string }) {
         <DrawerUserHeader key={openings} />
         <IonList lines="none" className="app-drawer__entries">
           {entries.map((entry) => (
-            <IonItem key={entry.location} button detail={false} onClick={() => open(entry.location)}>
+            <IonItem key={entry.route} button detail={false} onClick={() => open(entry.route)}>
               <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
               <IonLabel>{entry.label}</IonLabel>
             </IonItem>

@@ -1,8 +1,7 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react'
-import { useMemo, useRef } from 'react'
+import { useRef } from 'react'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
-import { parseIdList } from '../../navigation/route-params'
 import type { ScreenProps } from '../../navigation/screen-props'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
@@ -15,11 +14,9 @@ import './equipment.css'
 
 export const equipmentLoadFailedText = 'Failed to Load Equipment'
 
-/** The route's "jobIds" query as one list object for as long as the query stays the same. */
-export function EquipmentPage({ query }: ScreenProps) {
-  const jobIdsText = query.get('jobIds')
-  const jobIds = useMemo(() => parseIdList(jobIdsText), [jobIdsText])
-  return <EquipmentScreen jobIds={jobIds} />
+/** The checklist of the route's "jobIds" query, one list object for as long as the query stays the same. */
+export function EquipmentPage({ params }: ScreenProps<'equipment'>) {
+  return <EquipmentScreen jobIds={params.jobIds} />
 }
 
 /**

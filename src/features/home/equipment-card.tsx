@@ -31,7 +31,7 @@ export function EquipmentCard() {
     <AppInkWell
       className="app-card equipment-card"
       ariaLabel="Today's Equipment"
-      onTap={() => navigation.push(`/equipment?jobIds=${model.jobIds.join(',')}`)}
+      onTap={() => navigation.pushNamed('equipment', { jobIds: model.jobIds })}
     >
       <h3 className="equipment-card__title">Today's Equipment</h3>
       <p className="equipment-card__items" data-testid="equipment-items">

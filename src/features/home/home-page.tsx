@@ -1,5 +1,4 @@
 import { IonFooter, IonPage } from '@ionic/react'
-import type { ScreenProps } from '../../navigation/screen-props'
 import { useAppUpdateOffer } from '../app-update/use-app-update-offer'
 import { AppDrawer } from '../drawer/app-drawer'
 import { ShiftControlBar } from '../shift/shift-control-bar'
@@ -14,7 +13,7 @@ const homeMainId = 'home-main'
  * bar at its foot. Its controller keeps today's jobs linked and ticketed and resends a failed yard
  * entry while it is shown.
  */
-export function HomePage(_props: ScreenProps) {
+export function HomePage() {
   useAppUpdateOffer()
   useHomeController()
   return (

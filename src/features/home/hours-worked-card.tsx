@@ -1,5 +1,6 @@
 import { DurationHelper } from '../../core/time/duration-helper'
 import { useNavigation } from '../../navigation/navigation'
+import { href } from '../../navigation/routes'
 import { AppInkWell } from '../../ui/app-ink-well'
 import { useLiveHoursWorked } from '../hours-worked/use-live-hours-worked'
 import { useSameDayValue } from './use-same-day-value'
@@ -22,7 +23,7 @@ export function HoursWorked() {
       <AppInkWell
         className="hours-card__row"
         ariaLabel={`Hours Worked: today ${today}, this week ${week}`}
-        onTap={() => navigation.push('/hours-worked')}
+        onTap={() => navigation.push(href('hours-worked'))}
       >
         <HoursInfoCard title="Today" value={today} />
         <HoursInfoCard title="This week" value={week} />

@@ -1,5 +1,6 @@
 import { useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
+import { href } from '../../navigation/routes'
 import { ProgressRing } from '../../ui/progress-ring'
 import { selectedDateProvider } from '../selected-date/selected-date'
 import { CompletedJobCard } from './completed-job-card'
@@ -29,7 +30,7 @@ export function JobsList() {
   return (
     <div className="jobs-list" data-testid="jobs-list">
       {jobs.value.map((job) => {
-        const open = () => navigation.push(`/job/${job.id}`)
+        const open = () => navigation.push(href('job', { jobId: job.id }))
         return isCompletedJob(job) ? (
           <CompletedJobCard key={job.id} job={job} onTap={open} />
         ) : (

@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react'
 import { alertCircleOutline } from 'ionicons/icons'
 import { DurationHelper } from '../../core/time/duration-helper'
 import { formatDate } from '../../core/time/format'
-import type { ScreenProps } from '../../navigation/screen-props'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
@@ -17,7 +16,7 @@ export const hoursWorkedFailedText =
   "We couldn't retrieve your logged hours right now. Please check your connection and try again."
 
 /** The hours of the selected day and its week, with one row per day of the week. */
-export function HoursWorkedPage(_props: ScreenProps) {
+export function HoursWorkedPage() {
   return (
     <IonPage className="hours-worked-page" data-testid="hours-worked">
       <BackAppBar title="Hours Worked" />

@@ -2,14 +2,12 @@ import { IonContent, IonFooter, IonPage } from '@ionic/react'
 import { AsyncValue } from '../../core/cells/async-value'
 import { useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
-import { parseInteger } from '../../navigation/route-params'
 import type { ScreenProps } from '../../navigation/screen-props'
 import { workOffOutline } from '../../ui/app-icons'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
 import { AppButtonStyles, AppColors } from '../../ui/theme/app-theme'
-import { JobDetailsRoutes } from './job-details-routes'
 import { JobDetailsView } from './job-details-view'
 import { firstTicketOf, type JobDetailsViewModel, ticketActionsOf } from './job-details-view-model'
 import { jobDetailsViewModelProvider } from './job-details-view-model-provider'
@@ -19,9 +17,8 @@ export const jobDetailsFailedTitle = 'Failed to Load Job Details'
 export const jobDetailsFailedText =
   "We couldn't retrieve the details for this job. Please check your connection and try again."
 
-/** The route's job id; a path that is no number shows the failure screen (no job has id 0). */
-export function JobDetailsPage({ params }: ScreenProps) {
-  return <JobDetailsScreen jobId={parseInteger(params.jobId) ?? 0} />
+export function JobDetailsPage({ params }: ScreenProps<'job'>) {
+  return <JobDetailsScreen jobId={params.jobId} />
 }
 
 export function JobDetailsScreen({ jobId }: { jobId: number }) {
@@ -63,7 +60,7 @@ function TicketPreviewBar({ viewModel }: { viewModel: JobDetailsViewModel }) {
   if (bottomButtonLabel === undefined) return null
   const ticket = firstTicketOf(viewModel.job)
   const preview = () => {
-    if (ticket) navigation.push(JobDetailsRoutes.ticketPreview(viewModel.job.id, ticket.id))
+    if (ticket) navigation.pushNamed('ticket-preview', { jobId: viewModel.job.id, ticketId: ticket.id })
   }
   return (
     <IonFooter className="ion-no-border job-details-page__footer">

@@ -4,7 +4,6 @@ import { useNavigation } from '../../navigation/navigation'
 import { AppButtonStyles } from '../../ui/theme/app-theme'
 import { DescriptionNotesCard } from './description-notes-card'
 import { JobCrewCard } from './job-crew-card'
-import { JobDetailsRoutes } from './job-details-routes'
 import { firstTicketOf, type JobDetailsViewModel, ticketActionsOf } from './job-details-view-model'
 import { JobDocumentsCard } from './job-documents-card'
 import { JobEquipmentCard } from './job-equipment-card'
@@ -32,14 +31,14 @@ export function JobDetailsView({ viewModel }: { viewModel: JobDetailsViewModel }
       ) : null}
       <JobDocumentsCard
         documents={documentsNotLoaded}
-        onTap={() => navigation.push(JobDetailsRoutes.documents(job.id))}
+        onTap={() => navigation.pushNamed('job-documents', { jobId: job.id })}
       />
       <JobCrewCard job={job} />
       {job.otherTrucks.length > 0 ? <JobOtherTrucksCard otherTrucks={job.otherTrucks} /> : null}
       {viewModel.equipmentViewModel.isEmpty ? null : (
         <JobEquipmentCard
           viewModel={viewModel.equipmentViewModel}
-          onTap={() => navigation.push(JobDetailsRoutes.equipment(job.id))}
+          onTap={() => navigation.pushNamed('job-equipment', { jobId: job.id, jobIds: [job.id] })}
         />
       )}
       <TicketDetailsCard
@@ -53,7 +52,9 @@ export function JobDetailsView({ viewModel }: { viewModel: JobDetailsViewModel }
             <button
               type="button"
               className={`${AppButtonStyles.elevatedButton} job-details-view__button`}
-              onClick={() => navigation.push(JobDetailsRoutes.ticketEditor(job.id, ticket.id))}
+              onClick={() =>
+                navigation.pushNamed('add-ticket-details', { jobId: job.id, ticketId: ticket.id })
+              }
             >
               {editButtonLabel}
             </button>

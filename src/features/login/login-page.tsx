@@ -4,6 +4,8 @@ import { type FormEvent, useRef, useState } from 'react'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { devLog } from '../../core/log'
 import { useNavigation } from '../../navigation/navigation'
+import { returnLocation } from '../../navigation/redirect'
+import { href } from '../../navigation/routes'
 import type { ScreenProps } from '../../navigation/screen-props'
 import { platformProvider } from '../../platform/platform-provider'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
@@ -18,14 +20,15 @@ import { useMounted } from '../../ui/use-mounted'
 
 const LOGIN_FAILED = 'Login failed. Please check your details and try again.'
 
-export function LoginPage(_props: ScreenProps) {
+/** The sign-in screen; once signed in, the user goes on to the location asked for before it, or home. */
+export function LoginPage({ params }: ScreenProps<'login'>) {
   const container = useCellRef()
   const navigation = useNavigation()
   const mounted = useMounted()
 
   useWatch(loginControllerProvider)
   useListen(loginControllerProvider, (_previous, next) => {
-    if (next.kind !== 'error' || !mounted.current) return
+    if (next.kind !== 'error') return
     const message = typeof next.error === 'string' && next.error !== '' ? next.error : LOGIN_FAILED
     showSnackBar({ message, backgroundColor: AppColors.snackBarError, durationMs: 3000 })
   })
@@ -34,7 +37,7 @@ export function LoginPage(_props: ScreenProps) {
     container.read(loginControllerProvider.notifier).login(username, password, keepLoggedIn)
 
   const onSignedIn = () => {
-    if (mounted.current) navigation.go('/')
+    if (mounted.current) navigation.go(returnLocation(params.from))
   }
 
   return (
@@ -48,7 +51,7 @@ export function LoginPage(_props: ScreenProps) {
           <LoginForm
             onLogin={login}
             onSignedIn={onSignedIn}
-            onForgotPassword={() => navigation.push('/login/forgot-password')}
+            onForgotPassword={() => navigation.push(href('forgot-password'))}
             isMounted={() => mounted.current}
           />
           <LoginFooter />

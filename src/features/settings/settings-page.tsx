@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { informationCircleOutline, trashOutline } from 'ionicons/icons'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
-import type { ScreenProps } from '../../navigation/screen-props'
 import { packageInfoProvider } from '../../platform/package-info-provider'
 import { authProvider } from '../../session/api-providers'
 import { AppInkWell } from '../../ui/app-ink-well'
@@ -14,7 +13,7 @@ import './settings-page.css'
 
 export const deleteAccountFailedMessage = 'Failed to delete account. Please try again.'
 
-export function SettingsPage(_props: ScreenProps) {
+export function SettingsPage() {
   const container = useCellRef()
   const deletion = useWatch(deleteAccountControllerProvider)
   const busy = deletion.kind === 'loading'

@@ -39,7 +39,7 @@ function showErrorSnackBar(message: string): void {
 /** The shift bar at the foot of the home screen; "End Shift" opens the end-of-shift screen. */
 export function ShiftControlBar() {
   const navigation = useNavigation()
-  return <ShiftControlPanel onEndShift={() => navigation.push('/end-shift')} />
+  return <ShiftControlPanel onEndShift={() => navigation.pushNamed('end-shift')} />
 }
 
 /** The bar itself: a line of text over one full-width button, for the shift as the cells give it. */
