@@ -9,6 +9,7 @@ import { type HistoryLayers, historyLayersProvider, type ScreenCover } from '../
 import { useNavigation } from '../navigation/navigation'
 import { findRoute, parseRouteParams, type RouteDef, type RouteId, routes } from '../navigation/routes'
 import type { ScreenProps } from '../navigation/screen-props'
+import { platformProvider } from '../platform/platform-provider'
 import { OverlayHost } from '../ui/overlay-host'
 import { SmartNoInternetOverlay } from '../ui/smart-no-internet-overlay'
 import { NotFoundPage } from './not-found-page'
@@ -108,21 +109,23 @@ function RouteScreen({ route, router }: { route: RouteDef; router: AppRouter }) 
 /**
  * Android's back button (Ionic's `ionBackButton`) closes the top dialog or sheet, then the drawer,
  * and only then leaves the screen, for its parent route after a deep link. At a root screen it lets
- * the platform go on (leave the app).
+ * the app go to the background, as Android's own screens do.
  */
 function BackButtonHandler({ cover }: { cover: ScreenCover }) {
   const navigation = useNavigation()
+  const { hardwareBack } = useWatch(platformProvider)
+  useEffect(() => hardwareBack.capture(), [hardwareBack])
   useEffect(() => {
     const onBack = (event: Event) => {
-      ;(event as BackButtonEvent).detail.register(150, (next) => {
+      ;(event as BackButtonEvent).detail.register(150, () => {
         if (cover.isCovering()) cover.closeTop()
         else if (navigation.canPop()) navigation.pop()
-        else next()
+        else hardwareBack.leaveApp()
       })
     }
     document.addEventListener('ionBackButton', onBack)
     return () => document.removeEventListener('ionBackButton', onBack)
-  }, [cover, navigation])
+  }, [cover, navigation, hardwareBack])
   return null
 }
 

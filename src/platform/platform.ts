@@ -1,7 +1,10 @@
+import { devLog } from '../core/log'
 import type { AppLifecycle } from './app-lifecycle'
 import type { ClipboardPort } from './clipboard'
 import type { ForegroundServicePort } from './foreground-service'
+import { type HardwareBackPort, nativePlatformName, WebHardwareBack } from './hardware-back'
 import type { LocationPort } from './location'
+import { CapacitorHardwareBack } from './native/capacitor-hardware-back'
 import type { PackageInfoSource } from './package-info'
 import type { PreferencesStore } from './preferences-store'
 import type { ReachabilityProbe } from './reachability-probe'
@@ -25,12 +28,16 @@ export interface Platform {
   readonly clipboard: ClipboardPort
   readonly reachability: ReachabilityProbe
   readonly appLifecycle: AppLifecycle
+  readonly hardwareBack: HardwareBackPort
   readonly packageInfo: PackageInfoSource
   readonly location: LocationPort
   readonly foregroundService: ForegroundServicePort
 }
 
-/** The ports over browser APIs: Chromium for development and tests, and the Android WebView. */
+/**
+ * The ports over browser APIs: Chromium for development and tests, and the Android WebView, where the
+ * back button comes through Capacitor.
+ */
 export function createWebPlatform(): Platform {
   const location = new WebLocation()
   return {
@@ -40,6 +47,10 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     reachability: new WebReachabilityProbe(),
     appLifecycle: new WebAppLifecycle(),
+    hardwareBack:
+      nativePlatformName() === 'android'
+        ? new CapacitorHardwareBack(undefined, (error) => devLog('Back button', { name: 'Platform', error }))
+        : new WebHardwareBack(),
     packageInfo: new WebPackageInfo(),
     location,
     foregroundService: new WebForegroundService({ location }),

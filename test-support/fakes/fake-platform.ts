@@ -2,6 +2,7 @@ import type { Platform } from '../../src/platform/platform'
 import { FakeAppLifecycle } from './fake-app-lifecycle'
 import { FakeClipboard } from './fake-clipboard'
 import { FakeForegroundService } from './fake-foreground-service'
+import { FakeHardwareBack } from './fake-hardware-back'
 import { FakeLocation } from './fake-location'
 import { FakePackageInfo } from './fake-package-info'
 import { FakeReachabilityProbe } from './fake-reachability-probe'
@@ -16,6 +17,7 @@ export interface FakePlatform extends Platform {
   readonly clipboard: FakeClipboard
   readonly reachability: FakeReachabilityProbe
   readonly appLifecycle: FakeAppLifecycle
+  readonly hardwareBack: FakeHardwareBack
   readonly packageInfo: FakePackageInfo
   readonly location: FakeLocation
   readonly foregroundService: FakeForegroundService
@@ -30,6 +32,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     reachability: new FakeReachabilityProbe(),
     appLifecycle: new FakeAppLifecycle(),
+    hardwareBack: new FakeHardwareBack(),
     packageInfo: new FakePackageInfo(),
     location: new FakeLocation(),
     foregroundService: new FakeForegroundService(),
