@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react'
 import { checkmark, lockClosedOutline, personOutline } from 'ionicons/icons'
 import { type FormEvent, useRef, useState } from 'react'
+import { userMessage } from '../../api/user-message'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { devLog } from '../../core/log'
 import { useNavigation } from '../../navigation/navigation'
@@ -26,7 +27,7 @@ export function LoginPage(_props: ScreenProps) {
   useWatch(loginControllerProvider)
   useListen(loginControllerProvider, (_previous, next) => {
     if (next.kind !== 'error' || !mounted.current) return
-    const message = typeof next.error === 'string' && next.error !== '' ? next.error : LOGIN_FAILED
+    const message = userMessage(next.error) || LOGIN_FAILED
     showSnackBar({ message, backgroundColor: AppColors.snackBarError, durationMs: 3000 })
   })
 
