@@ -1,7 +1,7 @@
 import { IonApp, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
-import { Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from 'react'
-import { Route, useLocation } from 'react-router'
+import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
+import { type Location, matchPath, Route, useLocation } from 'react-router'
 import { connectionErrorStateProvider } from '../connection/connection-error-state'
 import { useWatch } from '../core/cells/react'
 import { type AppRouter, appRouterProvider } from '../navigation/app-router'
@@ -32,11 +32,25 @@ function RedirectGuard({ router }: { router: AppRouter }) {
 }
 
 /**
+ * The location a route's screen stands for: the current one while it lies on the route or below it,
+ * else the last one that did. The outlet keeps a screen rendered while it leaves (and while a child
+ * covers it), when the current location already belongs to the next screen; that screen's parameters
+ * would make the leaving one load something else, such as job 0.
+ */
+function useScreenLocation(route: RouteDef): Location {
+  const location = useLocation()
+  const own = useRef(location)
+  if (matchPath({ path: route.fullPath, end: false }, location.pathname)) own.current = location
+  return own.current
+}
+
+/**
  * A route's screen, shown only while its location is allowed: a screen the rules are about to
  * leave is never built, so it sends no request.
  */
 function RouteScreen({ route, router }: { route: RouteDef; router: AppRouter }) {
   const location = useLocation()
+  const screenLocation = useScreenLocation(route)
   useRefreshCount(router)
   const Screen = screens[route.id]
   if (route.id === 'splash') return <SplashPage />
@@ -46,7 +60,10 @@ function RouteScreen({ route, router }: { route: RouteDef; router: AppRouter }) 
   // one would then stay invisible.
   return (
     <Suspense fallback={null}>
-      <Screen params={paramsOf(route, location.pathname)} query={new URLSearchParams(location.search)} />
+      <Screen
+        params={paramsOf(route, screenLocation.pathname)}
+        query={new URLSearchParams(screenLocation.search)}
+      />
     </Suspense>
   )
 }
