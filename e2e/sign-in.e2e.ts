@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { launchBrowser, newPhonePage } from './support/browser'
+import { expectFailedRequests, launchBrowser, newPhonePage } from './support/browser'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
@@ -41,6 +41,7 @@ describe('sign-in', () => {
 
   test('a wrong password shows the server message in the red snack bar and keeps the fields', async () => {
     const page = await newPhonePage(browser)
+    expectFailedRequests(page, 401)
     await page.goto('/login')
     await signIn(page, 'wrong-password')
     const snackBar = page.getByText('Invalid username or password.')
@@ -84,6 +85,7 @@ describe('sign-in', () => {
 describe('session renewal', () => {
   test('an expired access token is renewed once and the session goes on', async () => {
     const page = await openSignedIn(true)
+    expectFailedRequests(page, 401)
     await testServer.expireAccessTokens()
     const before = await testServer.refreshCount()
     await page.reload()
@@ -98,6 +100,7 @@ describe('session renewal', () => {
 
   test('a refused renewal ends on the sign-in screen', async () => {
     const page = await openSignedIn(true)
+    expectFailedRequests(page, 401, 400)
     await testServer.expireAccessTokens()
     await testServer.failNext({ path: '/auth/refresh', status: 400 })
     await page.reload()
@@ -126,6 +129,7 @@ describe('privacy policy link', () => {
   test('says it could not open the link when the address could not be fetched', async () => {
     await testServer.failNext({ path: '/legal/privacy-policy', status: 500 })
     const page = await newPhonePage(browser)
+    expectFailedRequests(page, 500)
     await page.goto('/login')
     const link = page.getByRole('button', { name: 'Privacy Policy' })
     await expect.poll(() => link.isEnabled()).toBe(true)
