@@ -33,6 +33,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           environment: 'node',
+          setupFiles: ['test-support/patient-waits.ts'],
         },
       },
       {
@@ -61,6 +62,7 @@ export default defineConfig({
           // expect.poll and expect.element wait this long by default (Vitest's own 1 s is too short
           // for a machine that is busy with other work); a passing check still returns at once.
           expect: { poll: { timeout: 5_000 } },
+          setupFiles: ['test-support/patient-waits.ts'],
           browser: {
             enabled: true,
             headless: true,
