@@ -40,6 +40,7 @@ export default defineConfig({
           ],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           environment: 'node',
+          setupFiles: ['test-support/patient-waits.ts'],
         },
       },
       {
@@ -65,6 +66,10 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          // expect.poll and expect.element wait this long by default (Vitest's own 1 s is too short
+          // for a machine that is busy with other work); a passing check still returns at once.
+          expect: { poll: { timeout: 5_000 } },
+          setupFiles: ['test-support/patient-waits.ts'],
           browser: {
             enabled: true,
             headless: true,
@@ -104,6 +109,8 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // A cold start of the app's development build on a busy machine takes seconds, not Vitest's 1 s.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

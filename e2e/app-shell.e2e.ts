@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { launchBrowser, newPhonePage } from './support/browser'
+import { expectConsole, expectFailedRequests, launchBrowser, newPhonePage } from './support/browser'
+import { refusedConnectionPattern } from './support/console-watch'
 import { serverUrl } from './support/env'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -98,6 +99,10 @@ describe('connection loss', () => {
       if (message.type() === 'debug' && /failed/i.test(message.text())) failures.push(message.text())
     })
 
+    // Every request and probe that finds no server, then the probes that find it again: the probe asks
+    // the server's origin, which the demo server answers with 401 like any path that is not public.
+    expectConsole(page, refusedConnectionPattern)
+    expectFailedRequests(page, 401)
     await testServer.goAway()
     await page.reload()
     await expect.poll(() => overlay(page).isVisible()).toBe(true)
@@ -203,6 +208,7 @@ describe('settings', () => {
   test('a refused deletion says so and keeps the user signed in on the screen', async () => {
     await testServer.failNext({ path: '/users/me', method: 'DELETE', status: 500 })
     const page = await signedInSettings()
+    expectFailedRequests(page, 500)
     await requestDeletion(page)
     await expect
       .poll(() => page.getByText('Failed to delete account. Please try again.').isVisible())

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { launchBrowser, newPhonePage, saveShot } from './support/browser'
+import { expectFailedRequests, launchBrowser, newPhonePage, saveShot } from './support/browser'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -80,6 +80,7 @@ describe('equipment checklist', () => {
     await testServer.resetAt(serverNow)
     const page = await newPhonePage(browser)
     await signInAsDemo(page)
+    expectFailedRequests(page, 409)
     await testServer.failNext({
       path: submitPath,
       method: 'POST',

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { launchBrowser, newPhonePage } from './support/browser'
+import { expectFailedRequests, launchBrowser, newPhonePage } from './support/browser'
 import { serverUrl } from './support/env'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
@@ -157,6 +157,7 @@ describe('home screen', () => {
     await testServer.failNext({ path: '/jobs/equipment', status: 500, times: 10 })
     await testServer.failNext({ path: '/timesheets/me/detailed-hours-stats', status: 500, times: 10 })
     const page = await newPhonePage(browser)
+    expectFailedRequests(page, 500)
     await signInAsDemo(page)
     await expect.poll(() => page.getByText('Failed to Load Equipment').isVisible()).toBe(true)
     await expect.poll(() => hoursToday(page).textContent()).toBe('Error')
@@ -176,6 +177,7 @@ describe('home screen', () => {
     expect(await calls('/timesheets/today/ensure')).toBe(ensures + 1)
     await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0)
 
+    expectFailedRequests(page, 503)
     await testServer.failNext({
       path: '/timesheets/me/detailed-hours-stats',
       status: 503,

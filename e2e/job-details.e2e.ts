@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { launchBrowser, newPhonePage, saveShot } from './support/browser'
+import { expectFailedRequests, launchBrowser, newPhonePage, saveShot } from './support/browser'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -89,12 +89,18 @@ describe('job details', () => {
     await expect.poll(() => ticketRows(page).then((rows) => rows[0])).toBe('PO #: -')
     expect(await footerButton(page).count()).toBe(0)
     await saveShot(page, 'job-details-4103')
+    // A screen that leaves goes on showing its own job: it never asks for another one on the way out.
+    const jobLoads = (await testServer.requests())
+      .filter((request) => request.method === 'GET' && /^\/jobs\/\d+$/.test(request.path))
+      .map((request) => request.path)
+    expect(new Set(jobLoads)).toEqual(new Set(['/jobs/4101', '/jobs/4102', '/jobs/4103']))
   })
 
   test('a job that fails to load shows the failure without a bottom button', async () => {
     await testServer.resetAt(serverNow)
     const page = await newPhonePage(browser)
     await signInAsDemo(page)
+    expectFailedRequests(page, 500)
     await testServer.failNext({ path: '/jobs/4101', method: 'GET', status: 500 })
     await openJob(page, 4101)
     await expect.poll(() => details(page).getByText('Failed to Load Job Details').count()).toBe(1)
@@ -126,6 +132,7 @@ describe('job details', () => {
     expect(patches).toEqual([{ purchaseOrderNumber: 'PO-4411', workOrderNumber: null }])
     expect((await ticketRows(page))[2]).toBe('WO #: WO-88519')
 
+    expectFailedRequests(page, 409)
     await testServer.failNext({
       path: '/tickets/5001',
       method: 'PATCH',

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { launchBrowser, newPhonePage } from './support/browser'
+import { expectFailedRequests, launchBrowser, newPhonePage } from './support/browser'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
@@ -41,6 +41,7 @@ describe('sign-in', () => {
 
   test('a wrong password shows the server message in the red snack bar and keeps the fields', async () => {
     const page = await newPhonePage(browser)
+    expectFailedRequests(page, 401)
     await page.goto('/login')
     await signIn(page, 'wrong-password')
     const snackBar = page.getByText('Invalid username or password.')
@@ -81,29 +82,48 @@ describe('sign-in', () => {
   })
 })
 
+/**
+ * A remembered session with no page of the app open any more: the home screen's own requests must
+ * not meet the expired tokens, or that page would renew them (or use up a refusal) instead of the
+ * app that starts afterwards.
+ */
+async function rememberedSession(): Promise<BrowserContext> {
+  const page = await openSignedIn(true)
+  await page.close()
+  return page.context()
+}
+
 describe('session renewal', () => {
   test('an expired access token is renewed once and the session goes on', async () => {
-    const page = await openSignedIn(true)
+    const context = await rememberedSession()
     await testServer.expireAccessTokens()
     const before = await testServer.refreshCount()
-    await page.reload()
-    await waitForPath(page, '/')
+    await testServer.clearRequests()
+    const page = await context.newPage()
+    expectFailedRequests(page, 401)
+    await page.goto('/')
+    await expect.poll(() => page.getByTestId('home').isVisible()).toBe(true)
     await expect.poll(() => testServer.refreshCount()).toBe(before + 1)
     const profile = (await testServer.requests()).filter((request) => request.path === '/users/me')
-    expect(profile.length).toBeGreaterThanOrEqual(2)
+    expect(profile.length).toBeGreaterThanOrEqual(1)
     await page.waitForTimeout(500)
     expect(await testServer.refreshCount()).toBe(before + 1)
     expect(new URL(page.url()).pathname).toBe('/')
   })
 
   test('a refused renewal ends on the sign-in screen', async () => {
-    const page = await openSignedIn(true)
+    const context = await rememberedSession()
     await testServer.expireAccessTokens()
     await testServer.failNext({ path: '/auth/refresh', status: 400 })
+    const page = await context.newPage()
+    expectFailedRequests(page, 401, 400)
+    await page.goto('/')
+    await waitForPath(page, '/login')
+    await expect.poll(() => page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true)
+    // The stored tokens are gone: the next start goes straight to the sign-in screen.
     await page.reload()
     await waitForPath(page, '/login')
-    await page.reload()
-    await waitForPath(page, '/login')
+    await expect.poll(() => page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true)
   })
 })
 
@@ -126,6 +146,7 @@ describe('privacy policy link', () => {
   test('says it could not open the link when the address could not be fetched', async () => {
     await testServer.failNext({ path: '/legal/privacy-policy', status: 500 })
     const page = await newPhonePage(browser)
+    expectFailedRequests(page, 500)
     await page.goto('/login')
     const link = page.getByRole('button', { name: 'Privacy Policy' })
     await expect.poll(() => link.isEnabled()).toBe(true)

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { userMessage } from './api/user-message'
 import { DorvikApp } from './app/dorvik-app'
 import { CellContainer, overrideWithValue } from './core/cells/container'
 import { CellScope } from './core/cells/react'
@@ -34,6 +35,5 @@ loadAppConfig().then(
       </StrictMode>,
     )
   },
-  (error: unknown) =>
-    root.render(<p role="alert">{error instanceof Error ? error.message : String(error)}</p>),
+  (error: unknown) => root.render(<p role="alert">{userMessage(error)}</p>),
 )

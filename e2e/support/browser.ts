@@ -1,7 +1,8 @@
 import { accessSync, constants, mkdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { type Browser, chromium, type Page } from 'playwright-core'
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
 import { onTestFinished } from 'vitest'
+import { ConsoleWatch, failedRequestPattern } from './console-watch'
 import { appUrl } from './env'
 
 export const phoneViewport = { width: 412, height: 823 } as const
@@ -50,11 +51,33 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+const watches = new WeakMap<BrowserContext, ConsoleWatch>()
+
+/**
+ * Declares a console error or warning (or an uncaught error) that this flow provokes on purpose,
+ * such as the browser's "Failed to load resource: the server responded with a status of 401" of a
+ * refused request (`failedRequestPattern(401)`). Every message of the page's context that matches is
+ * allowed; the flow fails when none did.
+ */
+export function expectConsole(page: Page, pattern: RegExp): void {
+  const watch = watches.get(page.context())
+  if (!watch) throw new Error('expectConsole needs a page made by newPhonePage')
+  watch.expect(pattern)
+}
+
+/** Declares that this flow has the server refuse requests with these statuses. */
+export function expectFailedRequests(page: Page, ...statuses: number[]): void {
+  for (const status of statuses) expectConsole(page, failedRequestPattern(status))
+}
+
 /**
  * A page in a fresh phone-sized context whose relative URLs resolve against the built app, so
  * `page.goto('/login')` opens the app's login route. Called inside a test (or beforeEach), the context
  * is closed when the test ends and a failing test leaves a screenshot in e2e/artifacts/; otherwise the
  * caller closes `page.context()`.
+ *
+ * Every console error or warning and every uncaught error of the context's pages fails the test at
+ * its end, unless the test declared it with `expectConsole`.
  */
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
@@ -67,15 +90,25 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
     hasTouch: true,
     serviceWorkers: 'block',
   })
+  const watch = new ConsoleWatch(context)
+  watches.set(context, watch)
   const page = await context.newPage()
   try {
     onTestFinished(async ({ task }) => {
-      if (task.result?.state === 'fail' && !page.isClosed()) {
+      const failed = task.result?.state === 'fail'
+      if (failed && !page.isClosed()) {
         mkdirSync(artifactsDir, { recursive: true })
         const name = task.fullName.replace(/[^\w.-]+/g, '-').slice(0, 120)
         await page.screenshot({ path: join(artifactsDir, `${name}.png`), fullPage: true }).catch(() => {})
       }
+      const { unexpected, unmet } = await watch.problems()
       await context.close()
+      const problems = [
+        ...(unexpected.length > 0 ? [`Unexpected console output:\n  ${unexpected.join('\n  ')}`] : []),
+        // A flow that failed on its own may not have got as far as the message it expects.
+        ...(unmet.length > 0 && !failed ? [`Expected console output never came: ${unmet.join(', ')}`] : []),
+      ]
+      if (problems.length > 0) throw new Error(problems.join('\n'))
     })
   } catch {
     // Not inside a test: the caller owns the context.

@@ -62,18 +62,42 @@ export function startDemoServer(): Promise<DemoServerProcess> {
   })
 }
 
+export interface BuildOptions {
+  /**
+   * "development" bundles React's and the router's development builds, unminified, which write their
+   * warnings to the console (where the end-to-end flows catch them) and mount under StrictMode twice.
+   */
+  readonly mode?: 'production' | 'development'
+}
+
 /** Builds the app once into `outDir`, its config.json pointing at the test's demo server. */
-export function buildApp(outDir: string, serverUrl: string): Promise<void> {
+export function buildApp(
+  outDir: string,
+  serverUrl: string,
+  { mode = 'production' }: BuildOptions = {},
+): Promise<void> {
   const child = spawn(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--mode',
+      mode,
+      // Readable component names in React's warnings.
+      ...(mode === 'development' ? ['--minify', 'false'] : []),
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
         DORVIK_SERVER_URL: serverUrl,
-        NODE_ENV: 'production',
+        NODE_ENV: mode,
         VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
       },
     },
@@ -123,7 +147,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     const demo = await startDemoServer()
     server = demo.child
-    await buildApp(appDir, demo.url)
+    // The flows fail on any console warning they do not expect, React's included.
+    await buildApp(appDir, demo.url, { mode: 'development' })
     app = await startStaticServer(appDir)
     project.provide('serverUrl', demo.url)
     project.provide('controlUrl', demo.controlUrl)

@@ -139,6 +139,9 @@ function useBackButtonBlocked(blocked: boolean) {
   }, [blocked])
 }
 
+// The behaviour of the router's next major version, taken now (and its notices with it).
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const
+
 export function DorvikApp() {
   const router = useWatch(appRouterProvider)
   const layers = useWatch(historyLayersProvider)
@@ -148,7 +151,7 @@ export function DorvikApp() {
   useBackButtonBlocked(connectionLost)
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={routerFuture}>
         <RedirectGuard router={router} layers={layers} />
         <BackButtonHandler cover={cover} />
         <IonRouterOutlet animated>

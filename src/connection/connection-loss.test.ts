@@ -20,7 +20,9 @@ import { ServerProbe, serverProbeProvider } from './server-probe'
 // A real server that the tests take off the network and put back, and the app's real pipeline
 // with the web probe, only faster.
 const arrivals = new Map<string, number>()
-let slowOnce = true
+let holdFirstSlow = true
+/** Answers kept waiting; released when the test ends. */
+const held: (() => void)[] = []
 const app = new Hono()
 app.use(async (c, next) => {
   if (c.req.method !== 'HEAD') arrivals.set(c.req.path, (arrivals.get(c.req.path) ?? 0) + 1)
@@ -34,9 +36,10 @@ app.get('/file.pdf', (c) =>
 app.get('/broken', (c) => c.json({ message: 'Down for maintenance', code: 'DOWN', status: 503 }, 503))
 app.get('/missing', (c) => c.json({ message: 'No such thing', code: 'NOT_FOUND', status: 404 }, 404))
 app.get('/slow-once', async (c) => {
-  if (slowOnce) {
-    slowOnce = false
-    await new Promise((resolve) => setTimeout(resolve, 300))
+  if (holdFirstSlow) {
+    holdFirstSlow = false
+    // Kept waiting past any time-out, however busy the machine: no race between the two clocks.
+    await new Promise<void>((resolve) => held.push(resolve))
   }
   return c.json({ late: false })
 })
@@ -64,7 +67,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   arrivals.clear()
-  slowOnce = true
+  holdFirstSlow = true
   const probe = new ServerProbe(new WebReachabilityProbe(), serverAddressOf(origin), {
     timeoutMs: 1_000,
     intervalMs: 25,
@@ -83,6 +86,7 @@ beforeEach(() => {
   client = container.read(dioProvider)
 })
 afterEach(async () => {
+  for (const release of held.splice(0)) release()
   container.dispose()
   await availability.comeBack()
 })
@@ -139,7 +143,8 @@ describe('connection loss', () => {
   })
 
   it('re-sends a request that timed out while the server was there, after the first probe', async () => {
-    const response = await client.request({ method: 'GET', path: '/slow-once', timeout: 100 })
+    // Long enough for the second answer on a busy machine; the first never comes in time.
+    const response = await client.request({ method: 'GET', path: '/slow-once', timeout: 1_000 })
     expect(response.data).toEqual({ late: false })
     expect(arrivals.get('/slow-once')).toBe(2)
     await expect.poll(overlayShown).toBe(false)

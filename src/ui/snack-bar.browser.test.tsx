@@ -10,19 +10,24 @@ const snackBar = () => page.getByRole('status')
 
 describe('showSnackBar', () => {
   test('shows the text at the bottom in the given colour and goes away after its duration', async () => {
-    render(<OverlayHost />)
-    const handle = showSnackBar({
-      message: 'Wrong password',
-      backgroundColor: AppColors.snackBarError,
-      durationMs: 300,
-    })
-    await expect.element(snackBar()).toHaveTextContent('Wrong password')
-    const element = snackBar().element()
-    await Promise.all(element.getAnimations().map((animation) => animation.finished))
-    expect(getComputedStyle(element).backgroundColor).toBe('rgb(217, 59, 59)')
-    expect(element.getBoundingClientRect().bottom).toBe(window.innerHeight)
-    await handle.closed
-    await expect.element(snackBar()).not.toBeInTheDocument()
+    // The clock of the duration only: on a busy machine a real 300 ms could run out before the look
+    // is checked, and a snack bar removed mid-animation rejects the animation's promise.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      render(<OverlayHost />)
+      showSnackBar({ message: 'Wrong password', backgroundColor: AppColors.snackBarError, durationMs: 300 })
+      await expect.element(snackBar()).toHaveTextContent('Wrong password')
+      const element = snackBar().element()
+      await Promise.all(element.getAnimations().map((animation) => animation.finished))
+      expect(getComputedStyle(element).backgroundColor).toBe('rgb(217, 59, 59)')
+      expect(element.getBoundingClientRect().bottom).toBe(window.innerHeight)
+      await vi.advanceTimersByTimeAsync(299)
+      expect(snackBar().query()).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      await expect.element(snackBar()).not.toBeInTheDocument()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('stands above the footer of the screen on top', async () => {
@@ -37,7 +42,8 @@ describe('showSnackBar', () => {
         <OverlayHost />
       </>,
     )
-    showSnackBar({ message: 'Start failed' })
+    // Long enough to outlast its animation on any machine.
+    showSnackBar({ message: 'Start failed', durationMs: 86_400_000 })
     await expect.element(snackBar()).toBeVisible()
     const element = snackBar().element()
     await Promise.all(element.getAnimations().map((animation) => animation.finished))

@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, onTestFinished, test, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { render } from '../../../test-support/browser-setup'
 import { createFakePlatform, type FakePlatform } from '../../../test-support/fakes/fake-platform'
@@ -56,6 +56,12 @@ describe('ContactInfoBottomSheet', () => {
   })
 
   test('copy puts the digits or the address on the clipboard and says "Copied" for a second', async () => {
+    // The bubble's second runs on a fake clock: on a busy machine a real one could end before the
+    // bubble is measured.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const platform = sheet({})
     const copy = tile('Call').getByRole('button', { name: 'Copy phone number' })
     await userEvent.click(copy)
@@ -70,7 +76,10 @@ describe('ContactInfoBottomSheet', () => {
     expect(box.top).toBeGreaterThan(button.bottom)
     expect(Math.abs(box.left + box.width / 2 - (button.left + button.width / 2))).toBeLessThan(1)
 
-    await expect.element(bubble, { timeout: 2000 }).not.toBeInTheDocument()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(bubble.query()).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    await expect.element(bubble).not.toBeInTheDocument()
     await userEvent.click(tile('Email').getByRole('button', { name: 'Copy e-mail address' }))
     expect(platform.clipboard.writes).toEqual(['17135550100', 'ann.lee@dorvik.example'])
   })

@@ -1,5 +1,6 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react'
 import { useRef } from 'react'
+import { userMessage } from '../../api/user-message'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
 import type { ScreenProps } from '../../navigation/screen-props'
@@ -33,7 +34,7 @@ export function EquipmentScreen({ jobIds }: { jobIds: readonly number[] }) {
 
   useListen(submitCell, (_previous, next) => {
     if (next.kind === 'error') {
-      showAdaptiveMessageDialog({ message: messageOf(next.error) })
+      showAdaptiveMessageDialog({ message: userMessage(next.error) })
     } else if (next.kind === 'data' && next.value !== null && !closed.current) {
       closed.current = true
       navigation.pop()
@@ -85,8 +86,4 @@ function EquipmentBody({ jobIds }: { jobIds: readonly number[] }) {
       ))}
     </div>
   )
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { onSeededDay } from '../../../test-support/demo-server-fixture'
 import { ParsedApiError } from '../../api/dio-error-handler'
+import { userMessage } from '../../api/user-message'
 import { AsyncValue } from '../../core/cells/async-value'
 import { changedChecklistItems } from './changed-checklist-items'
 import { EquipmentElementData } from './equipment-element-data'
@@ -8,10 +9,7 @@ import { EquipmentItemData } from './equipment-item-data'
 import { equipmentProvider } from './equipment-provider'
 import { EquipmentState } from './equipment-state'
 import { SubmitNoItemsSelected, SubmitSuccess } from './submit-checklist-result'
-import {
-  equipmentDataNotAvailableMessage,
-  submitEquipmentControllerProvider,
-} from './submit-equipment-controller-provider'
+import { submitEquipmentControllerProvider } from './submit-equipment-controller-provider'
 
 /** Job id → [item id, loaded or selected] pairs, in order. */
 type Boxes = ReadonlyArray<readonly [number, ReadonlyArray<readonly [number, boolean]>]>
@@ -289,7 +287,10 @@ describe('the equipment checklist on the seeded day', () => {
     const screen = await open([4101])
     expect(screen.equipment().kind).toBe('error')
     const result = await screen.press()
-    expect(result.kind === 'error' && (result.error as Error).message).toBe(equipmentDataNotAvailableMessage)
+    expect(result.kind).toBe('error')
+    expect(result.kind === 'error' && userMessage(result.error)).toBe(
+      'Data is not available. Please try again',
+    )
     expect(await posts()).toBe(0)
   })
 })

@@ -26,7 +26,7 @@ export class SubmitEquipmentController extends AsyncController<SubmitChecklistRe
     if (this.state.kind === 'loading') return
     const equipment = AsyncValue.valueOrNull(this.ref.read(equipmentProvider(this.jobIds)))
     if (equipment === undefined) {
-      this.state = AsyncValue.error(new Error(equipmentDataNotAvailableMessage))
+      this.state = AsyncValue.error(equipmentDataNotAvailableMessage)
       return
     }
     const items = changedChecklistItems(equipment)

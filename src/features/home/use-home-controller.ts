@@ -1,7 +1,7 @@
+import { userMessage } from '../../api/user-message'
 import { useListen, useWatch } from '../../core/cells/react'
 import { showSnackBar } from '../../ui/snack-bar'
 import { AppColors } from '../../ui/theme/app-theme'
-import { errorText } from './error-text'
 import { homeControllerProvider } from './home-controller'
 
 /**
@@ -12,6 +12,6 @@ export function useHomeController(): void {
   useWatch(homeControllerProvider)
   useListen(homeControllerProvider, (_previous, next) => {
     if (next.kind !== 'error') return
-    showSnackBar({ message: errorText(next.error), backgroundColor: AppColors.error })
+    showSnackBar({ message: userMessage(next.error), backgroundColor: AppColors.error })
   })
 }

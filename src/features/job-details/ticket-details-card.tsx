@@ -1,4 +1,5 @@
 import type { Job } from '../../api/records/jobs'
+import { userMessage } from '../../api/user-message'
 import { AsyncValue } from '../../core/cells/async-value'
 import { useContainer, useListen, useWatch } from '../../core/cells/react'
 import { AppInkWell } from '../../ui/app-ink-well'
@@ -7,7 +8,6 @@ import { ProgressRing } from '../../ui/progress-ring'
 import { showSnackBar } from '../../ui/snack-bar'
 import { AppColors } from '../../ui/theme/app-theme'
 import { CopyableTextDetailRow } from '../contact/copyable-text-detail-row'
-import { errorText } from '../home/error-text'
 import { type JobTicketDetails, jobTicketDetailsProvider } from './job-ticket-details-provider'
 import type { JobTicketDetailsState } from './job-ticket-details-state'
 import { TicketDetailsEditForm } from './ticket-details-edit-form'
@@ -35,7 +35,7 @@ export function TicketDetailsCard({ job, isJobRequireTicket, isCrewLeader }: Tic
   // A failed update is told in a snack bar; the card goes on showing the numbers it had.
   useListen(cell, (previous, next) => {
     if (next.kind === 'error' && previous?.kind === 'loading') {
-      showSnackBar({ message: errorText(next.error), backgroundColor: AppColors.error })
+      showSnackBar({ message: userMessage(next.error), backgroundColor: AppColors.error })
     }
   })
   if (state.kind === 'loading') {

@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react'
 import { checkmark, lockClosedOutline, personOutline } from 'ionicons/icons'
 import { type FormEvent, useRef, useState } from 'react'
+import { userMessage } from '../../api/user-message'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { devLog } from '../../core/log'
 import { useNavigation } from '../../navigation/navigation'
@@ -29,7 +30,7 @@ export function LoginPage({ params }: ScreenProps<'login'>) {
   useWatch(loginControllerProvider)
   useListen(loginControllerProvider, (_previous, next) => {
     if (next.kind !== 'error') return
-    const message = typeof next.error === 'string' && next.error !== '' ? next.error : LOGIN_FAILED
+    const message = userMessage(next.error) || LOGIN_FAILED
     showSnackBar({ message, backgroundColor: AppColors.snackBarError, durationMs: 3000 })
   })
 

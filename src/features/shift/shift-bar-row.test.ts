@@ -4,8 +4,8 @@ import { ParsedApiError } from '../../api/dio-error-handler'
 import type { TimesheetWithYard } from '../../api/records/timesheets'
 import { AsyncValue } from '../../core/cells/async-value'
 import { DateTime } from '../../core/time/date-time'
-import { GEOFENCE_ALWAYS_PERMISSION_REQUIRED, LOCATION_PERMISSION_REQUIRED } from './current-timesheet'
-import { shiftBarRow, shiftErrorText } from './shift-bar-row'
+import { LOCATION_PERMISSION_REQUIRED } from './current-timesheet'
+import { shiftBarRow } from './shift-bar-row'
 
 const pending = timesheetWithYard()
 const inProgress = timesheetWithYard({ status: 'inProgress' })
@@ -95,15 +95,5 @@ describe('shiftBarRow', () => {
     },
   ])('$name', ({ timesheet, start, row: [text, button, action] }) => {
     expect(shiftBarRow(timesheet, start)).toEqual({ text, button, action })
-  })
-})
-
-describe('shiftErrorText', () => {
-  it.each([
-    [GEOFENCE_ALWAYS_PERMISSION_REQUIRED, GEOFENCE_ALWAYS_PERMISSION_REQUIRED],
-    [refused, 'This shift has already been started.'],
-    [new Error('disk full'), 'Exception: disk full'],
-  ])('%s reads %s', (error, text) => {
-    expect(shiftErrorText(error)).toBe(text)
   })
 })

@@ -41,11 +41,3 @@ export function shiftBarRow(
   }
   return { text: 'Shift Not Started', button: 'Start Shift', action: 'startShift' }
 }
-
-/** How an error of the timesheet cell reads: a code as it is, a request failure by its message. */
-export function shiftErrorText(error: unknown): string {
-  if (typeof error === 'string') return error
-  if (error instanceof ParsedApiError) return error.message
-  if (error instanceof Error) return `Exception: ${error.message}`
-  return String(error)
-}

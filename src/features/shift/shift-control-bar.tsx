@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react'
+import { userMessage } from '../../api/user-message'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { devLog } from '../../core/log'
 import { useNavigation } from '../../navigation/navigation'
@@ -14,7 +15,7 @@ import {
   GEOFENCE_ALWAYS_PERMISSION_REQUIRED,
   LOCATION_PERMISSION_REQUIRED,
 } from './current-timesheet'
-import { shiftBarRow, shiftErrorText } from './shift-bar-row'
+import { shiftBarRow } from './shift-bar-row'
 import { shiftStartTimeProvider } from './shift-start-time'
 import './shift-control-bar.css'
 import { useMounted } from '../../ui/use-mounted'
@@ -53,7 +54,7 @@ export function ShiftControlPanel({ onEndShift }: { onEndShift: () => void }) {
 
   useListen(currentTimesheetProvider, (_previous, next) => {
     if (next.kind !== 'error') return
-    const text = shiftErrorText(next.error)
+    const text = userMessage(next.error)
     const dialog = text.includes(GEOFENCE_ALWAYS_PERMISSION_REQUIRED)
       ? settingsDialogs[GEOFENCE_ALWAYS_PERMISSION_REQUIRED]
       : text.includes(LOCATION_PERMISSION_REQUIRED)
