@@ -1,22 +1,13 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { launchBrowser, newPhonePage } from './support/browser'
+import { expect, test } from 'vitest'
+import { browserOfThisFile, newPhonePage } from './support/browser'
 import { appDir, serverUrl } from './support/env'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserOfThisFile()
 
 test('the built app opens and reads its config.json, which points at the demo server', async () => {
-  const page = await newPhonePage(browser)
+  const page = await newPhonePage(browser())
   const configResponse = page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/config.json',
   )

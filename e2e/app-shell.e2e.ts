@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { expectConsole, expectFailedRequests, launchBrowser, newPhonePage } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { browserOfThisFile, expectConsole, expectFailedRequests, newPhonePage } from './support/browser'
 import { refusedConnectionPattern } from './support/console-watch'
 import { serverUrl } from './support/env'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserOfThisFile()
 
 async function signIn(page: Page, rememberMe = false) {
   await page.goto('/')
@@ -60,7 +52,7 @@ async function resume(page: Page) {
 describe('navigation drawer', () => {
   test('shows the initials, name, e-mail and the zero-padded server time; "Logout" ends on "/login"', async () => {
     await testServer.setClock('2025-02-03T07:05:00Z')
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signIn(page)
     await openDrawer(page)
 
@@ -77,7 +69,7 @@ describe('navigation drawer', () => {
   })
 
   test('"Settings" opens the settings screen above home, and back returns there', async () => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signIn(page)
     await openSettings(page)
     await page.locator('ion-back-button').click()
@@ -87,7 +79,7 @@ describe('navigation drawer', () => {
 
 describe('connection loss', () => {
   test('the server goes away while home loads: the overlay covers the app, then goes, and every waiting request is sent once', async () => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signIn(page, true)
     // Home asks for the server time once the user is known; that must be over before the log is cleared.
     await expect.poll(async () => (await calls('/sys/time')).length).toBe(1)
@@ -131,7 +123,7 @@ describe('connection loss', () => {
 describe('version gate', () => {
   test('a server expecting 2.0.0 holds the app on "Update Required", the sign-in screen included', async () => {
     await testServer.setAppVersion('2.0.0')
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await page
       .context()
       .route(`${serverUrl()}/mobile/android`, (route) => route.fulfill({ body: 'Android app' }))
@@ -153,7 +145,7 @@ describe('version gate', () => {
 
   test('a server expecting 1.2.0 offers the update once', async () => {
     await testServer.setAppVersion('1.2.0')
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signIn(page)
     const offer = page.getByRole('alertdialog', { name: 'Update Available' })
     await expect.poll(() => offer.isVisible()).toBe(true)
@@ -174,7 +166,7 @@ describe('version gate', () => {
 
 describe('settings', () => {
   async function signedInSettings() {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signIn(page)
     await openSettings(page)
     await expect.poll(() => page.getByText('1.0.0', { exact: true }).isVisible()).toBe(true)

@@ -1,22 +1,13 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { launchBrowser } from './support/browser'
+import { expect, test } from 'vitest'
+import { browserOfThisFile } from './support/browser'
 import { ConsoleWatch, failedRequestPattern } from './support/console-watch'
 import { appUrl } from './support/env'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserOfThisFile()
 
 // The harness itself: what every flow's end checks, seen on a page that provokes each kind of message.
 test('the console watch reports every error, warning and uncaught error that no expectation covers', async () => {
-  const context = await browser.newContext({ baseURL: appUrl() })
+  const context = await browser().newContext({ baseURL: appUrl() })
   try {
     const watch = new ConsoleWatch(context)
     watch.expect(/careful/)

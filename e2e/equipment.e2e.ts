@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { expectFailedRequests, launchBrowser, newPhonePage, saveShot } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -10,15 +10,7 @@ import { waitForPath } from './support/wait'
 const serverNow = '2025-03-05T15:00:00Z'
 const submitPath = '/equipment/submit-checklist'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserOfThisFile()
 
 /** Bodies of the checklist submissions the page sent, in order. */
 function submittedBodies(page: Page): unknown[] {
@@ -40,7 +32,7 @@ const posts = async () =>
 describe('equipment checklist', () => {
   test("from Today's Equipment: two changed boxes go in one request and the screen closes", async () => {
     await testServer.resetAt(serverNow)
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     const bodies = submittedBodies(page)
     await signInAsDemo(page)
 
@@ -78,7 +70,7 @@ describe('equipment checklist', () => {
 
   test('a refused submission shows the server message and keeps the ticks; Done again sends and closes', async () => {
     await testServer.resetAt(serverNow)
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signInAsDemo(page)
     expectFailedRequests(page, 409)
     await testServer.failNext({

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
 import { DateTime } from '../src/core/time/date-time'
-import { launchBrowser, newPhonePage } from './support/browser'
+import { browserOfThisFile, newPhonePage } from './support/browser'
 import { appUrl, serverUrl } from './support/env'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -13,15 +13,7 @@ const yard = { latitude: 29.812, longitude: -95.401 }
 const away = { latitude: 29.83, longitude: -95.401 }
 const fixInterval = '03:00'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserOfThisFile()
 
 async function api(method: string, path: string, token?: string): Promise<unknown> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
@@ -103,7 +95,7 @@ async function resume(page: Page) {
 
 /** Signed in with "Remember Me", so the worker finds the tokens; the phone away from the yard. */
 async function signedInAwayFromYard(): Promise<{ page: Page; context: BrowserContext }> {
-  const page = await newPhonePage(browser)
+  const page = await newPhonePage(browser())
   const context = page.context()
   await context.grantPermissions(['geolocation'], { origin: appUrl() })
   await context.setGeolocation({ ...away, accuracy: 10 })

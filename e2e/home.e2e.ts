@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { expectFailedRequests, launchBrowser, newPhonePage } from './support/browser'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { browserOfThisFile, expectFailedRequests, newPhonePage } from './support/browser'
 import { serverUrl } from './support/env'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
@@ -10,15 +10,7 @@ import { waitForPath } from './support/wait'
 // and 4103 today, 4001 yesterday (its ticket sent to the client), 4201 tomorrow.
 const serverNow = '2025-03-05T15:00:00Z'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserOfThisFile()
 
 async function api(method: string, path: string, token?: string, body?: unknown): Promise<unknown> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
@@ -76,7 +68,7 @@ async function pullDown(page: Page, target: Locator, distance = 320): Promise<vo
 describe('home screen', () => {
   test("today's cards from the seeded day, the equipment card's +N more... and the hours", async () => {
     await testServer.resetAt(serverNow)
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signInAsDemo(page)
 
     await expect.poll(() => cards(page).count()).toBe(3)
@@ -110,7 +102,7 @@ describe('home screen', () => {
 
   test('"Yesterday" and "Tomorrow" from the date dialog list the jobs of GET /jobs; "TODAY" returns to today', async () => {
     await testServer.resetAt(serverNow)
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signInAsDemo(page)
     await expect.poll(() => cards(page).count()).toBe(3)
     const todayRequests = await calls('/jobs/today')
@@ -139,7 +131,7 @@ describe('home screen', () => {
   })
 
   test('"Contact Dispatch" opens the dispatcher\'s sheet: call and e-mail, never text', async () => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signInAsDemo(page)
     await page.getByRole('button', { name: 'Contact Dispatch' }).click()
     const sheet = page.getByRole('dialog', { name: 'Dispatch Office' })
@@ -156,7 +148,7 @@ describe('home screen', () => {
     // Every time: the first visit fetches the day again once its jobs are linked.
     await testServer.failNext({ path: '/jobs/equipment', status: 500, times: 10 })
     await testServer.failNext({ path: '/timesheets/me/detailed-hours-stats', status: 500, times: 10 })
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     expectFailedRequests(page, 500)
     await signInAsDemo(page)
     await expect.poll(() => page.getByText('Failed to Load Equipment').isVisible()).toBe(true)
@@ -165,7 +157,7 @@ describe('home screen', () => {
   })
 
   test('pull-to-refresh reloads the blocks; a failed one shows its error in a snack bar and keeps them', async () => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signInAsDemo(page)
     await expect.poll(() => cards(page).count()).toBe(3)
     await expect.poll(() => hoursToday(page).textContent()).toBe('00h 00m')
@@ -201,7 +193,7 @@ describe('home screen', () => {
     await api('PATCH', `/timesheets/${id}/start-shift`, accessToken, { latitude: null, longitude: null })
     await testServer.setClock('2025-03-05T17:30:20Z')
 
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     // The phone's clock starts at the server's time, far from a midnight: a minute tick on a new day
     // would fetch the hours again and start the count over.
     await page.clock.install({ time: new Date('2025-03-05T17:30:20Z') })

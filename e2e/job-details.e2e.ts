@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { expectFailedRequests, launchBrowser, newPhonePage, saveShot } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -9,15 +9,7 @@ import { waitForPath } from './support/wait'
 // with WO-88519; job 4102 belongs to Sam Patel's crew (ticket 5002, PO BP-7710); job 4103 needs no ticket.
 const serverNow = '2025-03-05T15:00:00Z'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserOfThisFile()
 
 async function openJob(page: Page, jobId: number): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^Job ${jobId},`) }).click()
@@ -41,7 +33,7 @@ async function back(page: Page): Promise<void> {
 describe('job details', () => {
   test('the led job offers preview and ticket details; the other crew only the summary', async () => {
     await testServer.resetAt(serverNow)
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signInAsDemo(page)
 
     await openJob(page, 4101)
@@ -98,7 +90,7 @@ describe('job details', () => {
 
   test('a job that fails to load shows the failure without a bottom button', async () => {
     await testServer.resetAt(serverNow)
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signInAsDemo(page)
     expectFailedRequests(page, 500)
     await testServer.failNext({ path: '/jobs/4101', method: 'GET', status: 500 })
@@ -110,7 +102,7 @@ describe('job details', () => {
 
   test('the leader changes only the PO: one PATCH with the WO left null; a refusal keeps the numbers', async () => {
     await testServer.resetAt(serverNow)
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await signInAsDemo(page)
     await openJob(page, 4101)
     const patches: unknown[] = []

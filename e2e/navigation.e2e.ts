@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { launchBrowser, newPhonePage, saveShot } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { browserOfThisFile, newPhonePage, saveShot } from './support/browser'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -8,15 +8,7 @@ import { waitForPath } from './support/wait'
 // The seeded day: jobs 4101, 4102 and 4103 today; the demo user leads 4101.
 const serverNow = '2025-03-05T15:00:00Z'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserOfThisFile()
 
 /** The screen on top: Ionic keeps the screens below in the page, hidden. */
 const screen = (page: Page, testId: string) =>
@@ -39,7 +31,7 @@ const backs: [string, Back][] = [
 
 async function signedIn(options: { rememberMe?: boolean } = {}): Promise<Page> {
   await testServer.resetAt(serverNow)
-  const page = await newPhonePage(browser)
+  const page = await newPhonePage(browser())
   await signInAsDemo(page, options)
   return page
 }
@@ -150,7 +142,7 @@ describe('deep links', () => {
 
   test('signed out, one leads to the sign-in screen and, once signed in, to its own screen', async () => {
     await testServer.resetAt(serverNow)
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await page.goto('/job/4101')
     await waitForPath(page, '/login')
     await page.getByPlaceholder('User Name').fill('demo')
@@ -182,7 +174,7 @@ describe('deep links', () => {
 })
 
 test('signing in and out from the drawer leaves no complaint of its menu in the console', async () => {
-  const page = await newPhonePage(browser)
+  const page = await newPhonePage(browser())
   const complaints: string[] = []
   page.on('console', (message) => {
     if (['error', 'warning'].includes(message.type())) complaints.push(message.text())

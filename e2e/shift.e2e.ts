@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { launchBrowser, newPhonePage } from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { browserOfThisFile, newPhonePage } from './support/browser'
 import { appUrl, serverUrl } from './support/env'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
@@ -10,15 +10,7 @@ import { testServer } from './support/test-server'
 const serverNow = '2025-03-07T14:05:00Z'
 const site = { latitude: 29.7604, longitude: -95.3698 }
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserOfThisFile()
 
 interface SentRequest {
   readonly method: string
@@ -68,7 +60,7 @@ const calls = (sent: SentRequest[], method: string, path: string | RegExp) =>
 describe('shift bar', () => {
   test("links all of today's jobs in one request, ensures the led ticket once, and starts the shift", async () => {
     await testServer.resetAt(serverNow, true)
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     const context = page.context()
     await context.grantPermissions(['geolocation'], { origin: appUrl() })
     await context.setGeolocation({ ...site, accuracy: 10 })
@@ -112,7 +104,7 @@ describe('shift bar', () => {
       comments: '',
     })
 
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await page.context().grantPermissions(['geolocation'], { origin: appUrl() })
     await page.context().setGeolocation({ ...site, accuracy: 10 })
     const sent = recordRequests(page)
@@ -131,7 +123,7 @@ describe('shift bar', () => {
   test('declining "Enable Geofencing?" sends nothing and asks for the location', async () => {
     await testServer.resetAt(serverNow, true)
     // No permission granted: the browser may still ask, so the disclosure comes first.
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     const sent = recordRequests(page)
     await signIn(page)
     await expect.poll(() => barText(page)).toBe('Shift Not Started')

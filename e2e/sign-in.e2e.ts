@@ -1,18 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { expectFailedRequests, launchBrowser, newPhonePage } from './support/browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { browserOfThisFile, expectFailedRequests, newPhonePage } from './support/browser'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserOfThisFile()
 
 async function signIn(page: Page, password = 'demo1234', rememberMe = false) {
   await page.getByPlaceholder('User Name').fill('demo')
@@ -22,7 +14,7 @@ async function signIn(page: Page, password = 'demo1234', rememberMe = false) {
 }
 
 async function openSignedIn(rememberMe: boolean) {
-  const page = await newPhonePage(browser)
+  const page = await newPhonePage(browser())
   await page.goto('/')
   await waitForPath(page, '/login')
   await signIn(page, 'demo1234', rememberMe)
@@ -33,14 +25,14 @@ async function openSignedIn(rememberMe: boolean) {
 
 describe('sign-in', () => {
   test('a cold start without a session passes the splash screen and lands on the sign-in screen', async () => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await page.goto('/')
     await waitForPath(page, '/login')
     await expect.poll(() => page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true)
   })
 
   test('a wrong password shows the server message in the red snack bar and keeps the fields', async () => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     expectFailedRequests(page, 401)
     await page.goto('/login')
     await signIn(page, 'wrong-password')
@@ -56,7 +48,7 @@ describe('sign-in', () => {
   })
 
   test('a five-character password is refused on the spot and nothing is sent', async () => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await page.goto('/login')
     await expect.poll(() => page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true)
     await testServer.clearRequests()
@@ -129,7 +121,7 @@ describe('session renewal', () => {
 
 describe('privacy policy link', () => {
   test('opens the address the server gives in a new window', async () => {
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     await page
       .context()
       .route('https://dorvik.example/**', (route) => route.fulfill({ body: 'Privacy policy' }))
@@ -145,7 +137,7 @@ describe('privacy policy link', () => {
 
   test('says it could not open the link when the address could not be fetched', async () => {
     await testServer.failNext({ path: '/legal/privacy-policy', status: 500 })
-    const page = await newPhonePage(browser)
+    const page = await newPhonePage(browser())
     expectFailedRequests(page, 500)
     await page.goto('/login')
     const link = page.getByRole('button', { name: 'Privacy Policy' })

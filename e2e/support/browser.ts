@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
-import { onTestFinished } from 'vitest'
+import { afterAll, beforeAll, onTestFinished } from 'vitest'
 import { ConsoleWatch, failedRequestPattern } from './console-watch'
 import { appUrl } from './env'
 
@@ -33,6 +33,21 @@ export function findChromium(): string {
     }
   }
   throw new Error(`No Chromium on PATH (looked for ${names.join(', ')}); install one or set CHROMIUM_PATH`)
+}
+
+/** One browser for the tests of the calling file: launched before the first, closed after the last. */
+export function browserOfThisFile(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error('The browser is launched before the first test of the file')
+    return browser
+  }
 }
 
 export async function launchBrowser(): Promise<Browser> {
