@@ -44,10 +44,9 @@ export interface CellOptions<V = never> {
   /** Kept-alive cells live as long as their container; others are dropped when unused. */
   readonly keepAlive?: boolean
   /**
-   * When two values count as the same: a rebuild whose value equals the previous one notifies
-   * nobody. For an async cell it compares the data; such a cell also reloads quietly (its loading
-   * state notifies nobody while it still holds a value). The new value is kept either way.
-   * Default: the same object.
+   * When two values count as the same: a new value equal to the previous one notifies nobody, though
+   * it is kept. For an async cell it compares data that replaces data (an operation's new result);
+   * a rebuild announces its loading state, and so the data that ends it. Default: the same object.
    */
   readonly equals?: (previous: V, next: V) => boolean
 }

@@ -453,25 +453,32 @@ describe('equality', () => {
     expect(container.read(parity)).not.toBe(initial)
   })
 
-  it('reloads an async cell quietly and notifies only when its data differ', async () => {
-    const answers = [['a'], ['a'], ['b']]
-    const items = asyncCell('items', async () => answers.shift() ?? [], {
+  it('drops equal data set over data, but announces a reload and the data that ends it', async () => {
+    class Items extends AsyncController<string[]> {
+      build() {
+        return ['a']
+      }
+      replace(items: string[]) {
+        this.state = AsyncValue.data(items)
+      }
+    }
+    const items = asyncController('items', () => new Items(), {
       equals: (a, b) => a.join() === b.join(),
     })
     const container = new CellContainer()
     const heard: string[] = []
     container.listen(items, (_previous, next) => heard.push(`${next.kind}:${String(next.value)}`))
-    const first = await container.future(items)
-    expect(heard).toEqual(['data:a'])
+    container.read(items.notifier).replace(['a'])
+    container.read(items.notifier).replace(['b'])
+    expect(heard).toEqual(['data:b'])
 
-    container.refresh(items)
-    expect(await container.future(items)).toEqual(['a'])
-    expect(heard).toEqual(['data:a'])
-    expect(AsyncValue.valueOrNull(container.read(items))).not.toBe(first)
-
+    // A screen that saw the loading must hear of its end, even when the data come back the same.
     container.refresh(items)
     await container.future(items)
-    expect(heard).toEqual(['data:a', 'data:b'])
+    expect(heard).toEqual(['data:b', 'loading:b', 'data:a'])
+    container.invalidate(items)
+    await container.future(items)
+    expect(heard).toEqual(['data:b', 'loading:b', 'data:a', 'loading:a', 'data:a'])
   })
 })
 

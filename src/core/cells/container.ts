@@ -206,8 +206,6 @@ class ControllerRef implements Ref {
 class CellElement<V> {
   state: V | undefined
   hasState = false
-  /** An async cell with `equals` reloading quietly: the data its listeners last heard of. */
-  quietSince: AsyncValue<unknown> | undefined
   /** A sync build that threw: reads throw it again until the cell is rebuilt. */
   failure: { error: unknown } | undefined
   dirty = true
@@ -587,28 +585,12 @@ export class CellContainer {
       if (!equals(previous, value)) this.notify(element, previous, value)
       return
     }
-    this.setAsyncStateQuietly(element, previous as AsyncValue<unknown>, value as AsyncValue<unknown>, equals)
-  }
-
-  /**
-   * An async cell with `equals`: a reload that ends on equal data notifies nobody, and neither does
-   * its loading state while the cell holds data. The new state is kept either way.
-   */
-  private setAsyncStateQuietly(
-    element: AnyElement,
-    previous: AsyncValue<unknown>,
-    next: AsyncValue<unknown>,
-    equals: (previous: unknown, next: unknown) => boolean,
-  ): void {
-    // What the listeners last heard of: before a quiet reload, the data it started from.
-    const announced = element.quietSince ?? previous
-    if (next.kind === 'loading' && announced.kind === 'data') {
-      element.quietSince = announced
-      return
-    }
-    element.quietSince = undefined
-    if (next.kind === 'data' && announced.kind === 'data' && equals(announced.value, next.value)) return
-    this.notify(element, announced, next)
+    // Async: only data that replaces data can be the same. A rebuild announces its loading, and the
+    // data that ends it must be announced too, or a screen would be left showing the loading.
+    const before = previous as AsyncValue<unknown>
+    const after = value as AsyncValue<unknown>
+    if (before.kind === 'data' && after.kind === 'data' && equals(before.value, after.value)) return
+    this.notify(element, previous, value)
   }
 
   private fail(element: AnyElement, error: unknown): void {

@@ -45,8 +45,7 @@ export const dayJobIdsProvider = cell<DayJobIds>(
 
 /**
  * The equipment of the selected day's jobs, as the home screen's card shows it. Pull-to-refresh
- * invalidates it to fetch it again for the same jobs; an equal answer wakes nobody. The card links
- * to its jobs' checklist, so a model for other jobs is news even when it reads the same.
+ * invalidates it to fetch it again for the same jobs.
  */
 export const equipmentForDayProvider = asyncCell<EquipmentCardViewModel>(
   'equipmentForDayProvider',
@@ -60,5 +59,4 @@ export const equipmentForDayProvider = asyncCell<EquipmentCardViewModel>(
     const items = await ref.read(dorvikRestApiProvider).jobs.getJobsEquipment(jobIds)
     return EquipmentCardViewModel.of(items, jobIds)
   },
-  { equals: (a, b) => a.equals(b) && sameIds(a.jobIds, b.jobIds) },
 )
