@@ -7,7 +7,14 @@ import { useWatch } from '../core/cells/react'
 import { type AppRouter, appRouterProvider } from '../navigation/app-router'
 import { type HistoryLayers, historyLayersProvider, type ScreenCover } from '../navigation/history-layers'
 import { useNavigation } from '../navigation/navigation'
-import { findRoute, parseRouteParams, type RouteDef, type RouteId, routes } from '../navigation/routes'
+import {
+  decodePathParams,
+  findRoute,
+  parseRouteParams,
+  type RouteDef,
+  type RouteId,
+  routes,
+} from '../navigation/routes'
 import type { ScreenProps } from '../navigation/screen-props'
 import { platformProvider } from '../platform/platform-provider'
 import { OverlayHost } from '../ui/overlay-host'
@@ -36,14 +43,6 @@ function RedirectGuard({ router, layers }: { router: AppRouter; layers: HistoryL
   return null
 }
 
-function decodeParam(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /** The route's path parameters (decoded) in the order of its path, as one text to compare and keep. */
 function paramsKeyOf(route: RouteDef, params: Readonly<Record<string, string | undefined>>): string {
   const ordered: Record<string, string> = {}
@@ -59,14 +58,7 @@ function paramsKeyOf(route: RouteDef, params: Readonly<Record<string, string | u
  * keeps its own: the router gives it its own match, and the query it had while it was on top.
  */
 function useOwnLocation(route: RouteDef, location: Location): { paramsKey: string; own: Location } {
-  const matched = useParams()
-  const decoded = Object.fromEntries(
-    Object.entries(matched).map(([name, value]) => [
-      name,
-      value === undefined ? undefined : decodeParam(value),
-    ]),
-  )
-  const paramsKey = paramsKeyOf(route, decoded)
+  const paramsKey = paramsKeyOf(route, decodePathParams(useParams()))
   const current = findRoute(location.pathname)
   const onTop = current?.route.id === route.id && paramsKeyOf(route, current.params) === paramsKey
   const own = useRef(location)

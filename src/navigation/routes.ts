@@ -286,6 +286,17 @@ function decodeSegment(text: string): string {
   }
 }
 
+/** Path parameters as a router match gives them, decoded; a text that is no valid encoding stays as it is. */
+export function decodePathParams(
+  params: Readonly<Record<string, string | undefined>>,
+): Readonly<Record<string, string>> {
+  const decoded: Record<string, string> = {}
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== undefined) decoded[name] = decodeSegment(value)
+  }
+  return decoded
+}
+
 export interface MatchedRoute {
   readonly route: RouteDef
   /** The path parameters, decoded, as they stand in the path. */
@@ -296,13 +307,7 @@ export interface MatchedRoute {
 export function findRoute(path: string): MatchedRoute | null {
   for (const route of routes) {
     const match = matchPath({ path: route.path, end: true }, path)
-    if (match) {
-      const params: Record<string, string> = {}
-      for (const [name, value] of Object.entries(match.params)) {
-        if (value !== undefined) params[name] = decodeSegment(value)
-      }
-      return { route, params }
-    }
+    if (match) return { route, params: decodePathParams(match.params) }
   }
   return null
 }
