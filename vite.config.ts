@@ -2,6 +2,15 @@ import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 import { appConfigPlugin } from './scripts/vite-config-plugin'
 
+// Ionic's element modules (and the shared `p-*.js` chunks beside them) only declare classes and
+// helpers; an element is registered when its `defineCustomElement()` runs, which the React wrappers
+// do on first render. `@ionic/core` declares no `sideEffects`, and rolldown does not go by the
+// `"sideEffects": false` of its nested `components/package.json`, so every element that
+// `@ionic/react` re-exports would stay in the bundle. Declared free of side effects here, unused
+// elements go. Style sheets are not matched, and `setupIonicReact()` is a call of the app's own.
+// (Ionicons lists its side effects itself.)
+const ionicElementModules = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/
+
 export default defineConfig({
   plugins: [react(), appConfigPlugin()],
   define: {
@@ -19,5 +28,8 @@ export default defineConfig({
     reportCompressedSize: false,
     // Ionic alone is about 1 MB before gzip; the budget is watched by bundle-size.mjs instead.
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id) => !ionicElementModules.test(id) },
+    },
   },
 })
