@@ -59,7 +59,6 @@ export default defineConfig({
             '@ionic/react-router',
             'ionicons/icons',
             'idb-keyval',
-            'semver',
           ],
         },
         test: {
