@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
+import { ioniconsOneByOne } from './scripts/ionicons-one-by-one'
 import { appConfigPlugin } from './scripts/vite-config-plugin'
 
 // Ionic's element modules (and the shared `p-*.js` chunks beside them) only declare classes and
@@ -19,7 +20,7 @@ const leftOutIonicElements = ['ion-nav', 'ion-tabs', 'ion-tab-bar', 'ion-tab-but
 const leftOutElement = fileURLToPath(new URL('./scripts/left-out-ionic-element.ts', import.meta.url))
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin()],
+  plugins: [ioniconsOneByOne(), react(), appConfigPlugin()],
   resolve: {
     alias: leftOutIonicElements.map((tag) => ({
       find: new RegExp(`^@ionic/core/components/${tag}\\.js$`),
