@@ -1,9 +1,32 @@
+import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
+import { ioniconsOneByOne } from './scripts/ionicons-one-by-one'
 import { appConfigPlugin } from './scripts/vite-config-plugin'
 
+// Ionic's element modules (and the shared `p-*.js` chunks beside them) only declare classes and
+// helpers; an element is registered when its `defineCustomElement()` runs, which the React wrappers
+// of `@ionic/react` do (most on first render). `@ionic/core` declares no `sideEffects`, and rolldown
+// does not go by the `"sideEffects": false` of its nested `components/package.json`, so every
+// element that `@ionic/react` re-exports would stay in the bundle. Declared free of side effects
+// here, unused elements go. Style sheets are not matched, and `setupIonicReact()` is a call of the
+// app's own. (Ionicons lists its side effects itself.)
+const ionicElementModules = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/
+
+// Elements that `@ionic/react` registers as soon as it loads, out of reach of tree-shaking, and that
+// the app never renders. Their modules are replaced by one that registers nothing; biome.json
+// refuses the React components that would render them, so none comes into use unnoticed.
+const leftOutIonicElements = ['ion-nav', 'ion-tabs', 'ion-tab-bar', 'ion-tab-button', 'ion-tab']
+const leftOutElement = fileURLToPath(new URL('./scripts/left-out-ionic-element.ts', import.meta.url))
+
 export default defineConfig({
-  plugins: [react(), appConfigPlugin()],
+  plugins: [ioniconsOneByOne(), react(), appConfigPlugin()],
+  resolve: {
+    alias: leftOutIonicElements.map((tag) => ({
+      find: new RegExp(`^@ionic/core/components/${tag}\\.js$`),
+      replacement: leftOutElement,
+    })),
+  },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
   },
@@ -19,5 +42,8 @@ export default defineConfig({
     reportCompressedSize: false,
     // Ionic alone is about 1 MB before gzip; the budget is watched by bundle-size.mjs instead.
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id) => !ionicElementModules.test(id) },
+    },
   },
 })

@@ -59,8 +59,6 @@ export default defineConfig({
             '@ionic/react-router',
             'ionicons/icons',
             'idb-keyval',
-            'axios',
-            'semver',
           ],
         },
         test: {

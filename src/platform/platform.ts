@@ -10,10 +10,10 @@ import type { PreferencesStore } from './preferences-store'
 import type { ReachabilityProbe } from './reachability-probe'
 import type { SecureKeyStore } from './secure-key-store'
 import type { UrlOpener } from './url-opener'
+import { LazyWebLocation } from './web/lazy-web-location'
 import { WebAppLifecycle } from './web/web-app-lifecycle'
 import { WebClipboard } from './web/web-clipboard'
 import { WebForegroundService } from './web/web-foreground-service'
-import { WebLocation } from './web/web-location'
 import { WebPackageInfo } from './web/web-package-info'
 import { WebPreferencesStore } from './web/web-preferences-store'
 import { WebReachabilityProbe } from './web/web-reachability-probe'
@@ -39,7 +39,7 @@ export interface Platform {
  * back button comes through Capacitor.
  */
 export function createWebPlatform(): Platform {
-  const location = new WebLocation()
+  const location = new LazyWebLocation()
   return {
     secureKeyStore: new WebSecureKeyStore(),
     preferences: new WebPreferencesStore(),

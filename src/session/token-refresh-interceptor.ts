@@ -1,7 +1,7 @@
 import type { TokenResponse } from '../api/records/auth'
 import { AuthenticationService } from '../api/services/authentication-service'
 import { HttpClient, headerValue, isAbsoluteUrl, withHeader } from '../core/http/http-client'
-import { HttpFailure, httpFailureFromAxios } from '../core/http/http-failure'
+import { HttpFailure, unknownHttpFailure } from '../core/http/http-failure'
 import type { HttpResponse, RequestOptions } from '../core/http/http-request'
 import {
   type ErrorInterceptorHandler,
@@ -145,7 +145,7 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
       handler.resolve(await this._createFreshClient(this._serverBaseUrl).request(options))
     } catch (error) {
       if (!(error instanceof HttpFailure)) {
-        handler.reject(httpFailureFromAxios(error, options))
+        handler.reject(unknownHttpFailure(error, options))
         return
       }
       if (error.response?.status === 401) {

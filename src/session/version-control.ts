@@ -1,4 +1,3 @@
-import { parse } from 'semver'
 import { AsyncController, asyncController } from '../core/cells/cell'
 import { devLog } from '../core/log'
 import { dorvikRestApiProvider } from './api-providers'
@@ -6,13 +5,13 @@ import { dorvikRestApiProvider } from './api-providers'
 /** The version this build of the app checks against the server's. */
 export const APP_VERSION_FOR_CHECK = '1.0.0'
 
+/** How the installed app stands against the server's version. */
+export type VersionStatus = 'compatible' | 'minorChanges' | 'breaking'
+
 /**
  * Compares two semantic versions: another major blocks, a newer minor on the server is an
  * offer, anything else (including a text that is not a version) is compatible.
  */
-/** How the installed app stands against the server's version. */
-export type VersionStatus = 'compatible' | 'minorChanges' | 'breaking'
-
 export function compareVersions(appVersion: string, serverVersion: string): VersionStatus {
   const app = strictParse(appVersion)
   const server = strictParse(serverVersion)
@@ -21,11 +20,22 @@ export function compareVersions(appVersion: string, serverVersion: string): Vers
   return app.minor < server.minor ? 'minorChanges' : 'compatible'
 }
 
-// semver itself accepts a leading "v" or "="; a version here is digits only.
-const SEMVER = /^\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?(?:\+[0-9A-Za-z.-]+)?$/
+/**
+ * A semantic version as SemVer 2.0.0 writes it: no leading "v" or "=", no leading zeros in a number
+ * or a numeric pre-release part, no empty part, and numbers up to `Number.MAX_SAFE_INTEGER`.
+ */
+const VERSION =
+  /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-(?:0|[1-9]\d*|\d*[A-Za-z-][\dA-Za-z-]*)(?:\.(?:0|[1-9]\d*|\d*[A-Za-z-][\dA-Za-z-]*))*)?(?:\+[\dA-Za-z-]+(?:\.[\dA-Za-z-]+)*)?$/
 
-function strictParse(text: string) {
-  return SEMVER.test(text) ? parse(text) : null
+/** A longer text is not taken for a version. */
+const MAX_VERSION_LENGTH = 256
+
+function strictParse(text: string): { major: number; minor: number } | null {
+  const match = text.length <= MAX_VERSION_LENGTH ? VERSION.exec(text) : null
+  if (!match) return null
+  const [major, minor, patch] = match.slice(1, 4).map(Number) as [number, number, number]
+  if (![major, minor, patch].every(Number.isSafeInteger)) return null
+  return { major, minor }
 }
 
 export class VersionControl extends AsyncController<VersionStatus> {

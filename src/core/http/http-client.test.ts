@@ -1,19 +1,26 @@
-import { AxiosError } from 'axios'
+import { createServer, type Socket } from 'node:net'
 import { Hono } from 'hono'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test-support/http-test-server'
 import { createHttpClient, HttpClient, joinUrl, requestUrl, withHeader } from './http-client'
-import { HttpFailure, type HttpFailureKind, httpFailureFromAxios } from './http-failure'
-import type { HttpResponse, RequestOptions } from './http-request'
+import { HttpFailure, type HttpFailureKind, httpFailureFromTransport } from './http-failure'
+import type { HttpResponse, RequestOptions, RequestSpec } from './http-request'
 import { type Interceptor, QueuedInterceptor } from './interceptor'
 
 const app = new Hono()
 app.get('/query', (c) => c.text(new URL(c.req.url).search))
 app.post('/echo', async (c) =>
-  c.json({ received: await c.req.json(), contentType: c.req.header('content-type') }),
+  c.json(
+    { received: await c.req.json(), contentType: c.req.header('content-type') },
+    { headers: { 'X-Trace-Id': 'abc' } },
+  ),
 )
 app.post('/bare', async (c) =>
-  c.json({ contentType: c.req.header('content-type') ?? null, body: await c.req.text() }),
+  c.json({
+    contentType: c.req.header('content-type') ?? null,
+    accept: c.req.header('accept'),
+    body: await c.req.text(),
+  }),
 )
 app.get('/plain', (c) => c.text('not json at all'))
 app.get('/empty', (c) => c.body(null, 200))
@@ -84,6 +91,35 @@ describe('responses', () => {
     expect(response.status).toBe(200)
     expect(response.data).toEqual({ received: { a: 1, b: null }, contentType: 'application/json' })
     expect(response.headers['content-type']).toContain('application/json')
+    expect(response.headers['x-trace-id']).toBe('abc')
+  })
+
+  const form = new FormData()
+  form.append('note', 'on site')
+  it.each<[string, unknown, Record<string, string>, RegExp, string | RegExp]>([
+    ['a list as JSON', [1, 'x'], {}, /^application\/json$/, '[1,"x"]'],
+    [
+      'JSON under the type the caller set',
+      { a: 1 },
+      { 'content-type': 'application/merge-patch+json' },
+      /^application\/merge-patch\+json$/,
+      '{"a":1}',
+    ],
+    ['a text as it is', 'plain words', {}, /^text\/plain/, 'plain words'],
+    ['bytes as they are', new Uint8Array([104, 105]), {}, /^$/, 'hi'],
+    [
+      'form fields as a form',
+      new URLSearchParams({ a: '1 2' }),
+      {},
+      /^application\/x-www-form-urlencoded/,
+      'a=1+2',
+    ],
+    ['a multipart form as one', form, {}, /^multipart\/form-data; boundary=/, /name="note"\r\n\r\non site/],
+  ])('sends %s', async (_, body, headers, contentType, sent) => {
+    const response = await client.request({ method: 'POST', path: '/bare', body, headers })
+    const data = response.data as { contentType: string | null; body: string }
+    expect(data.contentType ?? '').toMatch(contentType)
+    expect(data.body).toMatch(sent)
   })
 
   it.each([
@@ -106,9 +142,13 @@ describe('responses', () => {
     },
   )
 
-  it('sends a request without a body unlabelled', async () => {
+  it('sends a request without a body unlabelled, asking for JSON or text', async () => {
     const response = await client.request({ method: 'POST', path: '/bare' })
-    expect(response.data).toEqual({ contentType: null, body: '' })
+    expect(response.data).toEqual({
+      contentType: null,
+      accept: 'application/json, text/plain, */*',
+      body: '',
+    })
   })
 
   it('gives bytes as a Uint8Array', async () => {
@@ -144,52 +184,92 @@ describe('failure kinds', () => {
     expect(failure.response).toBeUndefined()
   })
 
-  it('a time-out while the answer is awaited', async () => {
-    const failure = await failureOf(client.request({ method: 'GET', path: '/slow', timeout: 50 }))
-    expect(failure.kind).toBe('receiveTimeout')
+  it.each<[string, () => Partial<RequestSpec>, HttpFailureKind]>([
+    ['the time-out runs out while the answer is awaited', () => ({ timeout: 50 }), 'receiveTimeout'],
+    [
+      "the caller's signal aborts before the time-out",
+      () => {
+        const controller = new AbortController()
+        setTimeout(() => controller.abort(), 20)
+        return { signal: controller.signal, timeout: 5_000 }
+      },
+      'cancel',
+    ],
+    ["the caller's own time-out signal aborts", () => ({ signal: AbortSignal.timeout(20) }), 'cancel'],
+    ['the signal was aborted before sending', () => ({ signal: AbortSignal.abort() }), 'cancel'],
+  ])('%s', async (_, spec, kind) => {
+    const failure = await failureOf(client.request({ method: 'GET', path: '/slow', ...spec() }))
+    expect(failure.kind).toBe(kind)
+    expect(failure.hasSocketCause).toBe(false)
   })
 
-  it('an aborted request is cancelled', async () => {
-    const controller = new AbortController()
-    const pending = client.request({ method: 'GET', path: '/slow', signal: controller.signal })
-    setTimeout(() => controller.abort(), 20)
-    expect((await failureOf(pending)).kind).toBe('cancel')
+  /** A bare TCP server on 127.0.0.1 that treats every connection with `handle`. */
+  async function socketServer(handle: (socket: Socket) => void): Promise<{ origin: string; close(): void }> {
+    const sockets = new Set<Socket>()
+    const tcp = createServer((socket) => {
+      sockets.add(socket)
+      socket.once('data', () => handle(socket))
+    })
+    await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', resolve))
+    const { port } = tcp.address() as { port: number }
+    return {
+      origin: `http://127.0.0.1:${port}`,
+      close: () => {
+        for (const socket of sockets) socket.destroy()
+        tcp.close()
+      },
+    }
+  }
+
+  it.each<[string, (socket: Socket) => void]>([
+    ['a socket reset before the answer', (socket) => socket.resetAndDestroy()],
+    ['a socket closed before the answer', (socket) => socket.end()],
+    [
+      'a socket reset in the middle of the body',
+      (socket) =>
+        socket.write('HTTP/1.1 200 OK\r\ncontent-length: 100\r\n\r\n{"partial":', () =>
+          socket.resetAndDestroy(),
+        ),
+    ],
+  ])('%s is a connection error caused by the socket', async (_, handle) => {
+    const tcp = await socketServer(handle)
+    try {
+      const failure = await failureOf(
+        new HttpClient({ baseUrl: tcp.origin }).request({ method: 'GET', path: '/' }),
+      )
+      expect(failure.kind).toBe('connectionError')
+      expect(failure.hasSocketCause).toBe(true)
+    } finally {
+      tcp.close()
+    }
+  })
+
+  it('an address that fetch refuses fails before anything is sent, of no connection kind', async () => {
+    const failure = await failureOf(client.request({ method: 'GET', path: 'http://[not-an-address/' }))
+    expect(failure.kind).toBe('unknown')
+    expect(failure.hasSocketCause).toBe(false)
   })
 
   const request = new HttpClient({ baseUrl: 'https://a.com' }).requestOptions({ method: 'GET', path: '/x' })
   const systemError = (code: string) => Object.assign(new Error(code), { code })
+  const nodeFetchFailure = (code: string) => new TypeError('fetch failed', { cause: systemError(code) })
 
   it.each<[string, unknown, HttpFailureKind, boolean]>([
-    [
-      'self-signed certificate',
-      AxiosError.from(systemError('DEPTH_ZERO_SELF_SIGNED_CERT')),
-      'badCertificate',
-      false,
-    ],
-    ['expired certificate', AxiosError.from(systemError('CERT_HAS_EXPIRED')), 'badCertificate', false],
-    ['socket connect time-out', AxiosError.from(systemError('ETIMEDOUT')), 'connectionTimeout', true],
-    ['unknown host', AxiosError.from(systemError('ENOTFOUND')), 'connectionError', true],
-    ['connection reset', AxiosError.from(systemError('ECONNRESET')), 'connectionError', true],
-    [
-      'browser network error',
-      new AxiosError('Network Error', 'ERR_NETWORK', undefined, undefined, undefined),
-      'connectionError',
-      true,
-    ],
-    [
-      'fetch failure with a refused socket below',
-      Object.assign(new AxiosError('Network Error', 'ERR_NETWORK'), {
-        cause: Object.assign(new TypeError('fetch failed'), { cause: systemError('ECONNREFUSED') }),
-      }),
-      'connectionError',
-      true,
-    ],
-    ['axios time-out', new AxiosError('timeout of 50ms exceeded', 'ECONNABORTED'), 'receiveTimeout', false],
-    ['cancelled', new AxiosError('canceled', 'ERR_CANCELED'), 'cancel', false],
-    ['bad option', new AxiosError('Invalid URL', 'ERR_INVALID_URL'), 'unknown', false],
-    ['not an axios error', new RangeError('boom'), 'unknown', false],
+    ['self-signed certificate', nodeFetchFailure('DEPTH_ZERO_SELF_SIGNED_CERT'), 'badCertificate', false],
+    ['expired certificate', nodeFetchFailure('CERT_HAS_EXPIRED'), 'badCertificate', false],
+    ['other host certificate', nodeFetchFailure('ERR_TLS_CERT_ALTNAME_INVALID'), 'badCertificate', false],
+    ['socket connect time-out', nodeFetchFailure('ETIMEDOUT'), 'connectionTimeout', true],
+    ["undici's connect time-out", nodeFetchFailure('UND_ERR_CONNECT_TIMEOUT'), 'connectionTimeout', true],
+    ['no headers in time', nodeFetchFailure('UND_ERR_HEADERS_TIMEOUT'), 'receiveTimeout', false],
+    ['unknown host', nodeFetchFailure('ENOTFOUND'), 'connectionError', true],
+    ['connection reset', nodeFetchFailure('ECONNRESET'), 'connectionError', true],
+    ['browser network error', new TypeError('Failed to fetch'), 'connectionError', true],
+    ["the client's time-out", new DOMException('No answer.', 'TimeoutError'), 'receiveTimeout', false],
+    ['an abort', new DOMException('This operation was aborted', 'AbortError'), 'cancel', false],
+    ['fetch failure with a cause of no known code', nodeFetchFailure('ERR_SOMETHING_ELSE'), 'unknown', false],
+    ['not a transport error', new RangeError('boom'), 'unknown', false],
   ])('%s', (_, error, kind, socket) => {
-    const failure = httpFailureFromAxios(error, request)
+    const failure = httpFailureFromTransport(error, request)
     expect(failure.kind).toBe(kind)
     expect(failure.hasSocketCause).toBe(socket)
     expect(failure.request).toBe(request)

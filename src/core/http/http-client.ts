@@ -1,5 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type ResponseType as AxiosResponseType } from 'axios'
-import { HttpFailure, httpFailureFromAxios } from './http-failure'
+import { HttpFailure, httpFailureFromTransport, timeoutErrorName, unknownHttpFailure } from './http-failure'
 import type {
   BaseOptions,
   HttpHeaders,
@@ -83,76 +82,104 @@ export function withHeader(headers: HttpHeaders, name: string, value: string): H
   return next
 }
 
-const axiosResponseTypes: Record<ResponseType, AxiosResponseType> = {
-  json: 'text',
-  text: 'text',
-  bytes: 'arraybuffer',
-  stream: 'stream',
+/** What axios sent unless told otherwise; kept so that servers see the same request. */
+const defaultAccept = 'application/json, text/plain, */*'
+
+/** Bodies that fetch sends as they are (streams aside); any other object or array goes as JSON. */
+function isRawBody(body: unknown): body is BodyInit {
+  return (
+    typeof body !== 'object' ||
+    body === null ||
+    body instanceof ArrayBuffer ||
+    ArrayBuffer.isView(body) ||
+    (typeof Blob !== 'undefined' && body instanceof Blob) ||
+    (typeof FormData !== 'undefined' && body instanceof FormData) ||
+    body instanceof URLSearchParams
+  )
 }
 
-function decodeData(data: unknown, responseType: ResponseType): unknown {
-  switch (responseType) {
-    case 'json': {
-      if (data === undefined || data === null) return null
-      const text = typeof data === 'string' ? data : String(data)
-      if (text.trim() === '') return null
-      try {
-        return JSON.parse(text)
-      } catch {
-        return text
-      }
-    }
-    case 'text':
-      return data === undefined || data === null ? '' : String(data)
-    case 'bytes':
-      if (data instanceof Uint8Array) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-      if (data instanceof ArrayBuffer) return new Uint8Array(data)
-      return new Uint8Array()
-    case 'stream':
-      return data
+function fetchInit(options: RequestOptions, signal: AbortSignal): RequestInit {
+  const headers: Record<string, string> = { ...options.headers }
+  if (headerValue(headers, 'Accept') === undefined) headers.Accept = defaultAccept
+  const init: RequestInit = { method: options.method, headers, signal }
+  if (options.body === undefined) return init
+  if (options.body instanceof ReadableStream)
+    return { ...init, body: options.body, duplex: 'half' } as RequestInit
+  if (isRawBody(options.body)) return { ...init, body: options.body }
+  if (headerValue(headers, 'Content-Type') === undefined) headers['Content-Type'] = 'application/json'
+  return { ...init, body: JSON.stringify(options.body) }
+}
+
+function decodeJson(text: string): unknown {
+  if (text.trim() === '') return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
   }
 }
 
 /**
- * An error answer is read as JSON whatever response type was asked for, so that the server's
- * message reaches the error decoder also for downloads.
+ * The body of an answer in the asked-for form. An error answer is read as JSON whatever response
+ * type was asked for, so that the server's message reaches the error decoder also for downloads.
  */
-async function errorBody(data: unknown): Promise<unknown> {
-  if (data instanceof ArrayBuffer || data instanceof Uint8Array)
-    return decodeData(new TextDecoder().decode(data), 'json')
-  if (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream) {
-    try {
-      return decodeData(await new Response(data).text(), 'json')
-    } catch {
-      return null
-    }
+async function readBody(raw: Response, responseType: ResponseType, failed: boolean): Promise<unknown> {
+  if (failed || responseType === 'json') return decodeJson(await raw.text())
+  switch (responseType) {
+    case 'text':
+      return raw.text()
+    case 'bytes':
+      return new Uint8Array(await raw.arrayBuffer())
+    case 'stream':
+      return raw.body
   }
-  return decodeData(data, 'json')
 }
 
-function responseHeaders(headers: AxiosResponse['headers']): HttpHeaders {
-  const source: Record<string, unknown> =
-    typeof headers?.toJSON === 'function' ? (headers.toJSON() as Record<string, unknown>) : { ...headers }
+function responseHeaders(headers: Headers): HttpHeaders {
   const result: Record<string, string> = {}
-  for (const [key, value] of Object.entries(source)) {
-    if (value === undefined || value === null) continue
-    result[key.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value)
-  }
+  headers.forEach((value, key) => {
+    result[key.toLowerCase()] = value
+  })
   return result
 }
 
 /**
- * One HTTP client: an axios instance, base options and an interceptor chain. Any status outside
- * 200–299 fails with a `badResponse` failure that carries the response.
+ * The signal a request goes out with: aborted by the caller's signal, or with a `TimeoutError` when
+ * the time-out runs out. `done` ends the time-out and lets go of the caller's signal.
+ */
+function requestSignal(options: RequestOptions): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController()
+  const caller = options.signal
+  const onAbort = () => controller.abort(caller?.reason)
+  if (caller?.aborted) onAbort()
+  else caller?.addEventListener('abort', onAbort, { once: true })
+  const timeout = options.timeout ?? 0
+  const timer =
+    timeout > 0
+      ? setTimeout(
+          () => controller.abort(new DOMException(`No answer within ${timeout} ms.`, timeoutErrorName)),
+          timeout,
+        )
+      : undefined
+  return {
+    signal: controller.signal,
+    done: () => {
+      clearTimeout(timer)
+      caller?.removeEventListener('abort', onAbort)
+    },
+  }
+}
+
+/**
+ * One HTTP client on fetch: base options and an interceptor chain. Any status outside 200–299 fails
+ * with a `badResponse` failure that carries the response.
  */
 export class HttpClient {
   readonly options: BaseOptions
   readonly interceptors = new Interceptors()
-  private readonly _axios: AxiosInstance
 
   constructor(options: BaseOptions) {
     this.options = options
-    this._axios = axios.create()
   }
 
   /** The client's base options completed with the given values. */
@@ -189,7 +216,7 @@ export class HttpClient {
     try {
       response = await this._send(options)
     } catch (error) {
-      return this._handleFailure(interceptors, httpFailureFromAxios(error, options))
+      return this._handleFailure(interceptors, unknownHttpFailure(error, options))
     }
 
     for (const interceptor of interceptors) {
@@ -225,34 +252,36 @@ export class HttpClient {
     throw failure
   }
 
-  /** The transport alone, without interceptors. */
+  /**
+   * The transport alone, without interceptors. The time-out covers the whole exchange: for a stream
+   * it runs on while the stream is read, as does the caller's signal.
+   */
   private async _send(options: RequestOptions): Promise<HttpResponse> {
-    let raw: AxiosResponse
+    const { signal, done } = requestSignal(options)
+    let request: Request
     try {
-      raw = await this._axios.request({
-        url: requestUrl(options),
-        method: options.method,
-        // Without a body axios would still label the request as a form post.
-        headers:
-          options.body === undefined ? { 'Content-Type': false, ...options.headers } : { ...options.headers },
-        data: options.body,
-        responseType: axiosResponseTypes[options.responseType],
-        // Streams come from fetch so that browser and Node hand out the same web ReadableStream.
-        ...(options.responseType === 'stream' ? { adapter: 'fetch' } : {}),
-        transformResponse: [(data: unknown) => data],
-        timeout: options.timeout ?? 0,
-        ...(options.signal ? { signal: options.signal } : {}),
-        validateStatus: () => true,
-      })
+      request = new Request(requestUrl(options), fetchInit(options, signal))
     } catch (error) {
-      throw httpFailureFromAxios(error, options)
+      // An address, method or header that fetch refuses before anything is sent.
+      done()
+      throw unknownHttpFailure(error, options)
     }
-    const status = typeof raw.status === 'number' ? raw.status : null
-    const failed = status === null || status < 200 || status > 299
+    let raw: Response
+    let data: unknown
+    let failed: boolean
+    try {
+      raw = await fetch(request)
+      failed = raw.status < 200 || raw.status > 299
+      data = await readBody(raw, options.responseType, failed)
+    } catch (error) {
+      done()
+      throw httpFailureFromTransport(error, options)
+    }
+    if (failed || options.responseType !== 'stream') done()
     const response: HttpResponse = {
-      status,
+      status: raw.status,
       headers: responseHeaders(raw.headers),
-      data: failed ? await errorBody(raw.data) : decodeData(raw.data, options.responseType),
+      data,
       request: options,
     }
     if (failed) {
@@ -260,7 +289,7 @@ export class HttpClient {
         kind: 'badResponse',
         request: options,
         response,
-        message: `The request failed with status code ${status ?? 'none'}.`,
+        message: `The request failed with status code ${raw.status}.`,
       })
     }
     return response

@@ -1,4 +1,3 @@
-import { isAxiosError, isCancel } from 'axios'
 import type { HttpResponse, RequestOptions } from './http-request'
 
 export type HttpFailureKind =
@@ -22,7 +21,11 @@ export interface HttpFailureInit {
   cause?: unknown
 }
 
-/** Error codes of the socket layer (Node system errors, and the browser's opaque network error). */
+/**
+ * Error codes of the socket layer: Node's system errors and undici's socket errors, which come as
+ * the cause of Node's `TypeError('fetch failed')`, and the code given to the browser's opaque
+ * network error.
+ */
 const socketErrorCodes = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -36,10 +39,20 @@ const socketErrorCodes = new Set([
   'ENETRESET',
   'EPIPE',
   'ETIMEDOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
   'ERR_NETWORK',
 ])
 
-const connectionErrorCodes = new Set([...socketErrorCodes].filter((code) => code !== 'ETIMEDOUT'))
+const connectTimeoutCodes = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT'])
+const receiveTimeoutCodes = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT'])
+const connectionErrorCodes = new Set([...socketErrorCodes].filter((code) => !connectTimeoutCodes.has(code)))
+
+/** The code of a browser's network failure, which fetch reports as a bare `TypeError`. */
+const networkErrorCode = 'ERR_NETWORK'
+
+/** The name of the `DOMException` that aborts a request whose time-out ran out. */
+export const timeoutErrorName = 'TimeoutError'
 
 const certificateErrorCode = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS|ERR_SSL/
 
@@ -62,11 +75,10 @@ export class HttpFailure extends Error {
 
   /**
    * Whether the underlying cause is a failure of the socket (refused, reset, unreachable ...). The
-   * failure's own code does not count (axios reuses ECONNABORTED for its time-out), except for the
-   * browser's network error, which comes without a cause.
+   * browser's network error counts too: it has no cause that could say more.
    */
   get hasSocketCause(): boolean {
-    return this.code === 'ERR_NETWORK' || errorCodes(this.cause).some((code) => socketErrorCodes.has(code))
+    return this.code === networkErrorCode || errorCodes(this.cause).some((code) => socketErrorCodes.has(code))
   }
 
   /** A summary for logs: the request's headers (which may hold a bearer token) are left out. */
@@ -95,36 +107,47 @@ function errorCodes(error: unknown): string[] {
   return codes
 }
 
-/**
- * Turns whatever axios threw into an `HttpFailure`. The axios error itself is not kept as the cause:
- * it carries the request configuration, bearer token included; its own cause (the socket or TLS error)
- * is kept instead.
- */
-export function httpFailureFromAxios(error: unknown, request: RequestOptions): HttpFailure {
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The message of a transport error: Node's "fetch failed" followed by what its cause says. */
+function transportMessage(error: unknown): string {
+  const cause = error instanceof Error ? error.cause : undefined
+  return cause instanceof Error && cause.message !== ''
+    ? `${errorMessage(error)}: ${cause.message}`
+    : errorMessage(error)
+}
+
+/** A failure of no known kind, for an error that did not come from the transport. */
+export function unknownHttpFailure(error: unknown, request: RequestOptions): HttpFailure {
   if (error instanceof HttpFailure) return error
-  if (!isAxiosError(error)) {
-    return new HttpFailure({
-      kind: 'unknown',
-      request,
-      message: error instanceof Error ? error.message : String(error),
-      cause: error,
-    })
-  }
-  const message = error.message
-  const code = error.code
-  const cause = isAxiosError(error.cause) ? undefined : error.cause
-  const base = { request, message, code, cause }
-  if (isCancel(error) || code === 'ERR_CANCELED') return new HttpFailure({ ...base, kind: 'cancel' })
-  // axios has one time-out for the whole exchange; it runs out while the answer is awaited. An
-  // ETIMEDOUT of the socket itself (without an axios time-out) means the connection was never made.
-  if ((code === 'ECONNABORTED' || code === 'ETIMEDOUT') && /timeout/i.test(message)) {
-    return new HttpFailure({ ...base, kind: 'receiveTimeout' })
-  }
+  return new HttpFailure({ kind: 'unknown', request, message: errorMessage(error), cause: error })
+}
+
+/**
+ * Turns what a request's transport (fetch, or the reading of its body) threw into an `HttpFailure`.
+ * An abort of the request's own signal is a cancel whatever its reason; the client's time-out aborts
+ * with a `TimeoutError`. Node's fetch fails with `TypeError('fetch failed')` whose cause carries the
+ * socket's or TLS layer's code; the browser's fails with a `TypeError` that says nothing more. The
+ * error is kept as the cause: fetch's errors do not hold the request, so no header reaches a log.
+ */
+export function httpFailureFromTransport(error: unknown, request: RequestOptions): HttpFailure {
+  if (error instanceof HttpFailure) return error
   const codes = errorCodes(error)
-  if (codes.some((c) => certificateErrorCode.test(c)))
-    return new HttpFailure({ ...base, kind: 'badCertificate' })
-  if (codes.includes('ETIMEDOUT')) return new HttpFailure({ ...base, kind: 'connectionTimeout' })
-  if (codes.some((c) => connectionErrorCodes.has(c)))
-    return new HttpFailure({ ...base, kind: 'connectionError' })
-  return new HttpFailure({ ...base, kind: 'unknown' })
+  const base = { request, message: transportMessage(error), cause: error }
+  const kind = ((): HttpFailureKind => {
+    if (request.signal?.aborted) return 'cancel'
+    const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined
+    if (name === timeoutErrorName) return 'receiveTimeout'
+    if (name === 'AbortError') return 'cancel'
+    if (codes.some((c) => certificateErrorCode.test(c))) return 'badCertificate'
+    if (codes.some((c) => connectTimeoutCodes.has(c))) return 'connectionTimeout'
+    if (codes.some((c) => receiveTimeoutCodes.has(c))) return 'receiveTimeout'
+    if (codes.some((c) => connectionErrorCodes.has(c))) return 'connectionError'
+    if (error instanceof TypeError && codes.length === 0) return 'connectionError'
+    return 'unknown'
+  })()
+  const opaqueNetworkError = kind === 'connectionError' && codes.length === 0
+  return new HttpFailure({ ...base, kind, code: opaqueNetworkError ? networkErrorCode : codes[0] })
 }

@@ -27,7 +27,10 @@ export interface RequestOptions {
   readonly path: string
   readonly query: QueryParameters
   readonly headers: HttpHeaders
-  /** Plain objects and arrays are sent as JSON; undefined sends no body. */
+  /**
+   * Texts, bytes, blobs, forms and streams go as they are, any other object or array as JSON;
+   * undefined sends no body.
+   */
   readonly body?: unknown
   readonly responseType: ResponseType
   readonly timeout?: number

@@ -1,4 +1,4 @@
-import { HttpFailure } from './http-failure'
+import { type HttpFailure, unknownHttpFailure } from './http-failure'
 import type { HttpResponse, RequestOptions } from './http-request'
 
 /**
@@ -95,19 +95,7 @@ export function runHook<T>(
       settled = true
       settle(outcome)
     }
-    const fail = (error: unknown) =>
-      once({
-        type: 'reject',
-        failure:
-          error instanceof HttpFailure
-            ? error
-            : new HttpFailure({
-                kind: 'unknown',
-                request,
-                message: error instanceof Error ? error.message : String(error),
-                cause: error,
-              }),
-      })
+    const fail = (error: unknown) => once({ type: 'reject', failure: unknownHttpFailure(error, request) })
     try {
       const result = invoke({
         next: (value) => once({ type: 'next', value }),

@@ -1,6 +1,5 @@
 import { useEffect } from 'react'
 import { useCellRef, useWatch } from '../../core/cells/react'
-import { showAdaptiveContentDialog } from '../../ui/dialogs/app-dialogs'
 import { appUpdateControllerProvider } from './app-update-controller'
 
 export const updateOfferTitle = 'Update Available'
@@ -21,11 +20,14 @@ export function useAppUpdateOffer(): void {
         if (next.kind !== 'data' || !next.value.shouldShowUpdateDialog) return
         const controller = container.read(appUpdateControllerProvider.notifier)
         controller.markDialogAsShown()
-        showAdaptiveContentDialog({
-          title: updateOfferTitle,
-          content: <p className="app-dialog__message">{updateOfferText}</p>,
-          onConfirm: () => void controller.openUpdateLink(),
-        })
+        // The dialogs' code loads with the first offer: the home screen shows without it.
+        void import('../../ui/dialogs/app-dialogs').then((dialogs) =>
+          dialogs.showAdaptiveContentDialog({
+            title: updateOfferTitle,
+            content: <p className="app-dialog__message">{updateOfferText}</p>,
+            onConfirm: () => void controller.openUpdateLink(),
+          }),
+        )
       },
       { fireImmediately: true },
     )

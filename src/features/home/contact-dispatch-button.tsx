@@ -2,7 +2,6 @@ import { useWatch } from '../../core/cells/react'
 import { showSnackBar } from '../../ui/snack-bar'
 import { AppButtonStyles } from '../../ui/theme/app-theme'
 import { contactDispatchProvider } from '../contact/contact-dispatch-provider'
-import { showContactInfoBottomSheet } from '../contact/contact-info-bottom-sheet'
 
 export const contactDispatchFailedMessage = 'Failed to contact dispatch. Please try again.'
 
@@ -13,7 +12,11 @@ export const contactDispatchFailedMessage = 'Failed to contact dispatch. Please 
 export function ContactDispatchButton() {
   const contact = useWatch(contactDispatchProvider)
   const onTap = () => {
-    if (contact.kind === 'data') void showContactInfoBottomSheet(contact.value)
+    // The sheet's code loads with its first opening: the home screen shows without it.
+    if (contact.kind === 'data')
+      void import('../contact/contact-info-bottom-sheet').then((sheet) =>
+        sheet.showContactInfoBottomSheet(contact.value),
+      )
     else if (contact.kind === 'loading') showSnackBar({ message: 'Loading...', durationMs: 4000 })
     else showSnackBar({ message: contactDispatchFailedMessage })
   }

@@ -5,7 +5,6 @@ import { timeSyncProvider } from '../../session/time-sync'
 import { ProgressRing } from '../../ui/progress-ring'
 import { useMounted } from '../../ui/use-mounted'
 import { appDrawerMenuId } from '../drawer/app-drawer'
-import { showCustomDatePickerDialog } from '../selected-date/custom-date-picker-dialog'
 import { selectedDateProvider } from '../selected-date/selected-date'
 import { DateBoxWidget } from './date-box-widget'
 import { homeDateLabel } from './home-date-label'
@@ -19,6 +18,8 @@ export function HomeAppBar() {
 
   const pickDate = async () => {
     const clock = container.read(timeSyncProvider.notifier)
+    // The dialog's code loads with its first opening: the home screen shows without it.
+    const { showCustomDatePickerDialog } = await import('../selected-date/custom-date-picker-dialog')
     const picked = await showCustomDatePickerDialog({
       startDate: selected,
       firstDate: DateTime.local(2020, 1, 1),

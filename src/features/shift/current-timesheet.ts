@@ -5,13 +5,7 @@ import { type AnyAsyncCell, AsyncController, asyncController, type Ref } from '.
 import { devLog } from '../../core/log'
 import type { Position } from '../../platform/location'
 import { dorvikRestApiProvider } from '../../session/api-providers'
-import { geofenceControllerProvider } from '../geofence/geofence-controller'
 import { defaultYardRadiusMeters } from '../geofence/geofence-timings'
-import {
-  preciseLocationProvider,
-  requestGeofencePermissionProvider,
-  requestLocationPermissionProvider,
-} from '../location/location-providers'
 import { todayJobsProvider } from '../today-jobs/today-jobs-provider'
 import { isShiftEnded, wantsYardGeofence } from './timesheet-status'
 
@@ -21,6 +15,20 @@ export const LOCATION_PERMISSION_REQUIRED = 'LOCATION_PERMISSION_REQUIRED'
 export const GEOFENCE_ALWAYS_PERMISSION_REQUIRED = 'GEOFENCE_ALWAYS_PERMISSION_REQUIRED'
 
 const logName = 'CurrentTimesheet'
+
+/**
+ * The code that only starting or ending a shift needs, loaded with the first such step so that the
+ * home screen shows without it: the location cells (permissions, the precise fix) and the yard
+ * geofence's controller (the page's side of the geofencing service). Both come before the step asks
+ * anything, so that arming or disarming the geofence afterwards waits for no code.
+ */
+async function shiftStepCode() {
+  const [location, geofence] = await Promise.all([
+    import('../location/location-providers'),
+    import('../geofence/geofence-controller'),
+  ])
+  return { location, geofence }
+}
 
 /**
  * Asks an auto-disposed location cell anew: a value still cached from an earlier question is dropped
@@ -91,16 +99,17 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
 
     this.state = AsyncValue.loading()
     try {
+      const { location } = await shiftStepCode()
       if (wantsYardGeofence(timesheet)) {
-        if (!(await askAnew(this.ref, requestGeofencePermissionProvider))) {
+        if (!(await askAnew(this.ref, location.requestGeofencePermissionProvider))) {
           this.state = AsyncValue.error(GEOFENCE_ALWAYS_PERMISSION_REQUIRED)
           return
         }
-      } else if (!(await askAnew(this.ref, requestLocationPermissionProvider))) {
+      } else if (!(await askAnew(this.ref, location.requestLocationPermissionProvider))) {
         this.state = AsyncValue.error(LOCATION_PERMISSION_REQUIRED)
         return
       }
-      const fix = await askAnew(this.ref, preciseLocationProvider)
+      const fix = await askAnew(this.ref, location.preciseLocationProvider)
       const started = await this.ref
         .read(dorvikRestApiProvider)
         .timesheets.patchTimesheetsIdStartShift(coordinatesOf(fix), timesheet.id)
@@ -118,9 +127,10 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
     const yard = timesheet.yard
     if (timesheet.geofencingEnabled !== true || yard === null) return
     try {
-      if (!(await askAnew(this.ref, requestGeofencePermissionProvider))) return
+      const { location, geofence } = await shiftStepCode()
+      if (!(await askAnew(this.ref, location.requestGeofencePermissionProvider))) return
       await this.ref
-        .read(geofenceControllerProvider.notifier)
+        .read(geofence.geofenceControllerProvider.notifier)
         .startTracking(
           yard.latitude,
           yard.longitude,
@@ -143,12 +153,14 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
     if (timesheet === null || timesheet.status !== 'inProgress') return
     this.state = AsyncValue.loading()
     let ended: TimesheetWithYard
+    let code: Awaited<ReturnType<typeof shiftStepCode>>
     try {
-      if (!(await askAnew(this.ref, requestLocationPermissionProvider))) {
+      code = await shiftStepCode()
+      if (!(await askAnew(this.ref, code.location.requestLocationPermissionProvider))) {
         this.state = AsyncValue.error(LOCATION_PERMISSION_REQUIRED)
         return
       }
-      const fix = await askAnew(this.ref, preciseLocationProvider)
+      const fix = await askAnew(this.ref, code.location.preciseLocationProvider)
       ended = await this.ref
         .read(dorvikRestApiProvider)
         .timesheets.patchTimesheetsIdEndShift({ ...coordinatesOf(fix), comments }, timesheet.id)
@@ -158,7 +170,7 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
     }
     // The server has ended the shift: nothing below may undo that.
     try {
-      this.ref.read(geofenceControllerProvider.notifier).stopTracking()
+      this.ref.read(code.geofence.geofenceControllerProvider.notifier).stopTracking()
     } catch (error) {
       devLog('Could not disarm the yard geofence', { name: logName, error })
     }

@@ -5,11 +5,9 @@ import { devLog } from '../../core/log'
 import { useNavigation } from '../../navigation/navigation'
 import { platformProvider } from '../../platform/platform-provider'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
-import { showConfirmationDialog } from '../../ui/dialogs/app-dialogs'
+import type { ConfirmationDialogOptions } from '../../ui/dialogs/app-dialogs'
 import { showSnackBar } from '../../ui/snack-bar'
 import { AppColors } from '../../ui/theme/app-theme'
-import { GeofenceDisclosureContent } from '../location/geofence-disclosure-content'
-import { needsAndroidGeofenceConsentProvider } from '../location/location-providers'
 import {
   currentTimesheetProvider,
   GEOFENCE_ALWAYS_PERMISSION_REQUIRED,
@@ -35,6 +33,23 @@ const settingsDialogs = {
 
 function showErrorSnackBar(message: string): void {
   showSnackBar({ message, backgroundColor: AppColors.error })
+}
+
+// The bar's dialogs and the consent check load with their first use, so that the home screen shows
+// without them.
+
+async function showConfirmationDialog(options: ConfirmationDialogOptions): Promise<boolean> {
+  const dialogs = await import('../../ui/dialogs/app-dialogs')
+  return dialogs.showConfirmationDialog(options)
+}
+
+async function showGeofenceConsentDialog(): Promise<boolean> {
+  const { GeofenceDisclosureContent } = await import('../location/geofence-disclosure-content')
+  return showConfirmationDialog({
+    title: 'Enable Geofencing?',
+    content: <GeofenceDisclosureContent />,
+    confirmLabel: 'Confirm',
+  })
 }
 
 /** The shift bar at the foot of the home screen; "End Shift" opens the end-of-shift screen. */
@@ -88,6 +103,7 @@ export function ShiftControlPanel({ onEndShift }: { onEndShift: () => void }) {
     try {
       let needsConsent = true
       try {
+        const { needsAndroidGeofenceConsentProvider } = await import('../location/location-providers')
         container.invalidate(needsAndroidGeofenceConsentProvider)
         needsConsent = await container.future(needsAndroidGeofenceConsentProvider)
       } catch (error) {
@@ -95,11 +111,7 @@ export function ShiftControlPanel({ onEndShift }: { onEndShift: () => void }) {
       }
       if (!mounted.current) return
       if (needsConsent) {
-        const confirmed = await showConfirmationDialog({
-          title: 'Enable Geofencing?',
-          content: <GeofenceDisclosureContent />,
-          confirmLabel: 'Confirm',
-        })
+        const confirmed = await showGeofenceConsentDialog()
         if (!mounted.current) return
         if (!confirmed) {
           showErrorSnackBar(declinedConsentMessage)
