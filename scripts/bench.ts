@@ -343,8 +343,9 @@ async function timedRun(appUrl: string, server: BenchServer, profileDir: string)
     const coldStart = await firstCardPainted(page)
     const entries = await pageEntries(page)
     await recorder.quiet()
-    const api = recorder.requests.filter((request) => !request.preflight)
-    const timeline = recorder.requests.map(
+    const requests = recorder.requests
+    const api = requests.filter((request) => !request.preflight)
+    const timeline = requests.map(
       (r) => `${Math.round(r.start - started)}-${Math.round((r.end ?? Number.NaN) - started)} ms ${r.key}`,
     )
 
@@ -361,7 +362,7 @@ async function timedRun(appUrl: string, server: BenchServer, profileDir: string)
       scripts: scriptsLoaded(entries.resources, coldStart, appUrl),
       requests: api.length,
       duplicates: duplicates(api),
-      preflights: recorder.requests.length - api.length,
+      preflights: requests.length - api.length,
       firstVisitRequests: firstVisit.length,
       firstVisitDuplicates: duplicates(firstVisit),
       keys: api.map((request) => request.key),
