@@ -50,20 +50,18 @@ export function browserOfThisFile(): () => Browser {
   }
 }
 
+// Without the networking flags Chromium keeps trying to reach its own services from this closed network.
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Without the networking flags Chromium keeps trying to reach its own services from this closed network.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs] })
 }
 
 const watches = new WeakMap<BrowserContext, ConsoleWatch>()

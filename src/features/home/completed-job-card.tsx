@@ -11,7 +11,9 @@ export function CompletedJobCard({ job, onTap }: { job: JobShortWithTimesheets; 
       className="app-card job-card job-card--completed"
       ariaLabel={`Job ${job.id}, ${job.client.displayName}, complete`}
     >
-      <h3 className="job-card__client">{job.client.displayName}</h3>
+      <h3 className="job-card__client" elementtiming="job-card">
+        {job.client.displayName}
+      </h3>
       <p className="job-card__complete">
         <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
         <span>Complete</span>

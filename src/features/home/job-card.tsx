@@ -14,7 +14,9 @@ export function JobCard({ job, onTap }: JobCardProps) {
   const texts = jobCardTexts(job)
   return (
     <AppInkWell onTap={onTap} className="app-card job-card" ariaLabel={`Job ${job.id}, ${texts.client}`}>
-      <h3 className="job-card__client">{texts.client}</h3>
+      <h3 className="job-card__client" elementtiming="job-card">
+        {texts.client}
+      </h3>
       <p className="job-card__line job-card__location">
         <IonIcon icon={locationOutline} aria-hidden="true" />
         <span>{texts.location}</span>
