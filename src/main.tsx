@@ -9,6 +9,10 @@ import { loadAppConfig } from './core/config'
 import { appConfigProvider } from './core/config-provider'
 import { restoreGeofencingService } from './features/geofence/geofence-app-hooks'
 import { href } from './navigation/routes'
+import { createWebPlatform } from './platform/platform'
+import { platformProvider } from './platform/platform-provider'
+import { signOutWhenClearedElsewhereProvider } from './session/api-providers'
+import { StoredTokens, storedTokensProvider } from './session/stored-tokens'
 import { timeSyncProvider } from './session/time-sync'
 import { appIonicConfig } from './ui/theme/ionic-config'
 import './ui/theme/global-styles'
@@ -20,11 +24,24 @@ const root = createRoot(document.getElementById('root')!)
 // The app opens on the splash screen unless the platform handed it another start location.
 if (window.location.pathname === '/') window.history.replaceState(null, '', href('splash'))
 
+// The stored session needs no configuration: the secure store is read while config.json loads. A
+// failed read is the session's to handle, on its first read of the pair.
+const platform = createWebPlatform()
+const storedTokens = new StoredTokens(platform.secureKeyStore)
+storedTokens.read().catch(() => {})
+
 loadAppConfig().then(
   (config) => {
-    const container = new CellContainer({ overrides: [overrideWithValue(appConfigProvider, config)] })
+    const container = new CellContainer({
+      overrides: [
+        overrideWithValue(appConfigProvider, config),
+        overrideWithValue(platformProvider, platform),
+        overrideWithValue(storedTokensProvider, storedTokens),
+      ],
+    })
     // The server clock needs no session: measure it while the stored session is restored.
     container.read(timeSyncProvider)
+    container.read(signOutWhenClearedElsewhereProvider)
     // A shift armed before the app was closed goes on watching the yard.
     void restoreGeofencingService(container)
     root.render(
