@@ -29,6 +29,9 @@ if (window.location.pathname === '/') window.history.replaceState(null, '', href
 const platform = createWebPlatform()
 const storedTokens = new StoredTokens(platform.secureKeyStore)
 storedTokens.read().catch(() => {})
+// Loaded beside config.json rather than in the first chunk: the cells of home it asks for come with it.
+const warmStart = import('./features/home/home-warm-start')
+const startLocation = `${window.location.pathname}${window.location.search}`
 
 loadAppConfig().then(
   (config) => {
@@ -42,6 +45,11 @@ loadAppConfig().then(
     // The server clock needs no session: measure it while the stored session is restored.
     container.read(timeSyncProvider)
     container.read(signOutWhenClearedElsewhereProvider)
+    // With a stored session, home's data is asked for while its code loads and the app renders.
+    warmStart.then(
+      ({ homeWarmStartProvider }) => container.read(homeWarmStartProvider).startFor(startLocation),
+      () => {},
+    )
     // A shift armed before the app was closed goes on watching the yard.
     void restoreGeofencingService(container)
     root.render(
