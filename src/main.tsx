@@ -3,12 +3,13 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { userMessage } from './api/user-message'
 import { DorvikApp } from './app/dorvik-app'
+import { AsyncValue } from './core/cells/async-value'
 import { CellContainer, overrideWithValue } from './core/cells/container'
 import { CellScope } from './core/cells/react'
 import { loadAppConfig } from './core/config'
 import { appConfigProvider } from './core/config-provider'
 import { restoreGeofencingService } from './features/geofence/geofence-app-hooks'
-import { href } from './navigation/routes'
+import { redirect } from './navigation/redirect'
 import { createWebPlatform } from './platform/platform'
 import { platformProvider } from './platform/platform-provider'
 import { signOutWhenClearedElsewhereProvider } from './session/api-providers'
@@ -21,8 +22,15 @@ setupIonicReact(appIonicConfig)
 
 const root = createRoot(document.getElementById('root')!)
 
-// The app opens on the splash screen unless the platform handed it another start location.
-if (window.location.pathname === '/') window.history.replaceState(null, '', href('splash'))
+// The app opens where the rules put it while the stored session is restored: on the splash screen,
+// which keeps a deep link to return to. Decided here, as the restore may be over before the router's
+// first look.
+const opening = redirect({
+  location: `${window.location.pathname}${window.location.search}`,
+  session: AsyncValue.loading(),
+  version: undefined,
+})
+if (opening !== null) window.history.replaceState(null, '', opening)
 
 // The stored session needs no configuration: the secure store is read while config.json loads. A
 // failed read is the session's to handle, on its first read of the pair.
