@@ -68,5 +68,9 @@ loadAppConfig().then(
       </StrictMode>,
     )
   },
-  (error: unknown) => root.render(<p role="alert">{userMessage(error)}</p>),
+  (error: unknown) => {
+    // No app starts: the message stands on the blank page.
+    document.getElementById('app-frame')?.remove()
+    root.render(<p role="alert">{userMessage(error)}</p>)
+  },
 )
