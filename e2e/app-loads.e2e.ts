@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
-import { browserOfThisFile, newPhonePage } from './support/browser'
+import { browserOfThisFile, newPhonePage, saveShot } from './support/browser'
 import { appDir, serverUrl } from './support/env'
 import { signInAsDemo } from './support/session'
 
@@ -79,6 +79,7 @@ test('before its scripts have run the app shows the frame that home opens with',
   await page.reload({ waitUntil: 'load' })
   expect(await page.locator('ion-app').count()).toBe(0)
   expect(await splashFrame(page)).toEqual(home)
+  await saveShot(page, 'splash')
   release()
   await expect.poll(() => page.getByTestId('home').isVisible()).toBe(true)
   expect(await homeFrame(page)).toEqual(home)
