@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { browserOfThisFile, expectFailedRequests, newPhonePage } from './support/browser'
+import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
 import { serverUrl } from './support/env'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
@@ -94,6 +94,7 @@ describe('home screen', () => {
     expect(await page.getByTestId('hours-this-week').locator('.hours-info-card__value').textContent()).toBe(
       '28h 34m',
     )
+    await saveShot(page, 'home')
 
     await equipment.click()
     await waitForPath(page, '/equipment')

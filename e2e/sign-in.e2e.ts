@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { browserOfThisFile, expectFailedRequests, newPhonePage } from './support/browser'
+import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
@@ -29,6 +29,7 @@ describe('sign-in', () => {
     await page.goto('/')
     await waitForPath(page, '/login')
     await expect.poll(() => page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true)
+    await saveShot(page, 'sign-in')
   })
 
   test('a wrong password shows the server message in the red snack bar and keeps the fields', async () => {

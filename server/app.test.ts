@@ -286,10 +286,11 @@ describe('CORS', () => {
       },
     })
 
-  it('answers a preflight from an allowed origin', async () => {
+  it('answers a preflight from an allowed origin, for browsers to keep for ten minutes', async () => {
     const res = await preflight('http://127.0.0.1:5173')
     expect(res.status).toBe(204)
     expect(res.headers.get('Access-Control-Allow-Origin')).toBe('http://127.0.0.1:5173')
+    expect(res.headers.get('Access-Control-Max-Age')).toBe('600')
     expect(res.headers.get('Access-Control-Allow-Headers')).toBe('Authorization,Content-Type')
     expect(res.headers.get('Access-Control-Allow-Methods')?.split(',')).toEqual([
       'GET',

@@ -155,20 +155,7 @@ export function onSeededDay(start = seededDayStart): SeededDay {
     () => startDayServer(start),
     (server) => server.reset(),
   )
-  let current: { container: CellContainer; platform: FakePlatform } | undefined
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
-    current = demoAppContainer(day().origin, { api: day().api })
-  })
-  afterEach(() => {
-    current?.container.dispose()
-    current = undefined
-    vi.restoreAllMocks()
-  })
-  const app = () => {
-    if (!current) throw new Error('The container is only there inside a test')
-    return current
-  }
+  const app = appPerTest(() => demoAppContainer(day().origin, { api: day().api }))
   return {
     get day() {
       return day()
@@ -182,5 +169,44 @@ export function onSeededDay(start = seededDayStart): SeededDay {
     get platform() {
       return app().platform
     },
+  }
+}
+
+/**
+ * For each test of the calling file or block, a container of the app signed in to nothing on fresh
+ * fake ports, talking to the fixture's server; disposed afterwards with the mocks restored. The
+ * cells' debug lines are muted.
+ */
+export function demoAppPerTest(fixture: DemoFixture): {
+  readonly container: CellContainer
+  readonly platform: FakePlatform
+} {
+  const app = appPerTest(() => demoAppContainer(fixture.origin))
+  return {
+    get container() {
+      return app().container
+    },
+    get platform() {
+      return app().platform
+    },
+  }
+}
+
+function appPerTest(
+  create: () => { container: CellContainer; platform: FakePlatform },
+): () => { container: CellContainer; platform: FakePlatform } {
+  let current: { container: CellContainer; platform: FakePlatform } | undefined
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    current = create()
+  })
+  afterEach(() => {
+    current?.container.dispose()
+    current = undefined
+    vi.restoreAllMocks()
+  })
+  return () => {
+    if (!current) throw new Error('The container is only there inside a test')
+    return current
   }
 }

@@ -2,6 +2,7 @@
 // IndexedDB databases that the test names in the start data.
 
 import { startGeofencingService } from '../src/features/geofence/geofencing-service-handler'
+import { openWebContextChannel } from '../src/platform/web/web-context-channel'
 import { WebPreferencesStore } from '../src/platform/web/web-preferences-store'
 import { WebSecureKeyStore } from '../src/platform/web/web-secure-key-store'
 import { WebServiceDataStore } from '../src/platform/web/web-service-data-store'
@@ -20,6 +21,8 @@ runForegroundTaskInWorker(startGeofencingService, {
       store: new WebServiceDataStore({ databaseName: names.service }),
       secureKeyStore: new WebSecureKeyStore({ databaseName: names.secure }),
       preferences: new WebPreferencesStore({ databaseName: names.preferences }),
+      // Apart from the channels of other tests in the same page.
+      openChannel: (name) => openWebContextChannel(`${name}:${names.secure}`),
     }
   },
 })

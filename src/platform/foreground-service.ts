@@ -1,3 +1,4 @@
+import type { OpenContextChannel } from './context-channel'
 import type { GeofencingPort } from './geofencing'
 import type { PreferencesStore } from './preferences-store'
 import type { SecureKeyStore } from './secure-key-store'
@@ -109,6 +110,8 @@ export interface ForegroundTaskContext {
   readonly store: ServiceDataStore
   readonly secureKeyStore: SecureKeyStore
   readonly preferences: PreferencesStore
+  /** Channels to the app's other execution contexts. */
+  readonly openChannel: OpenContextChannel
   /** What the app put into the entry point. */
   readonly startData: unknown
   /** Stops the whole service from inside (the task then gets `onDestroy`). */

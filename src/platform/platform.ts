@@ -1,6 +1,7 @@
 import { devLog } from '../core/log'
 import type { AppLifecycle } from './app-lifecycle'
 import type { ClipboardPort } from './clipboard'
+import type { OpenContextChannel } from './context-channel'
 import type { ForegroundServicePort } from './foreground-service'
 import { type HardwareBackPort, nativePlatformName, WebHardwareBack } from './hardware-back'
 import type { LocationPort } from './location'
@@ -13,6 +14,7 @@ import type { UrlOpener } from './url-opener'
 import { LazyWebLocation } from './web/lazy-web-location'
 import { WebAppLifecycle } from './web/web-app-lifecycle'
 import { WebClipboard } from './web/web-clipboard'
+import { openWebContextChannel } from './web/web-context-channel'
 import { WebForegroundService } from './web/web-foreground-service'
 import { WebPackageInfo } from './web/web-package-info'
 import { WebPreferencesStore } from './web/web-preferences-store'
@@ -32,6 +34,7 @@ export interface Platform {
   readonly packageInfo: PackageInfoSource
   readonly location: LocationPort
   readonly foregroundService: ForegroundServicePort
+  readonly openChannel: OpenContextChannel
 }
 
 /**
@@ -54,5 +57,6 @@ export function createWebPlatform(): Platform {
     packageInfo: new WebPackageInfo(),
     location,
     foregroundService: new WebForegroundService({ location }),
+    openChannel: openWebContextChannel,
   }
 }

@@ -56,3 +56,18 @@ export const authProvider = asyncController(
   () => new AuthNotifier({ api: dorvikRestApiProvider, user: userProvider }),
   { keepAlive: true },
 )
+
+/**
+ * Signs this context out, as a refused renewal does, when another one (the background task after a
+ * refused renewal of its own) cleared the stored pair that this one holds. Read once at start-up.
+ */
+export const signOutWhenClearedElsewhereProvider = cell(
+  'signOutWhenClearedElsewhereProvider',
+  (ref) => {
+    const stop = ref.read(tokenRepositoryProvider).onClearedElsewhere(() => {
+      void ref.read(authProvider.notifier).logout()
+    })
+    ref.onDispose(stop)
+  },
+  { keepAlive: true },
+)

@@ -1,11 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { demoServerFixture } from '../../test-support/demo-server-fixture'
+import { FakeContextChannels } from '../../test-support/fakes/fake-context-channels'
 import { createFakePlatform } from '../../test-support/fakes/fake-platform'
 import { CellContainer, overrideWithValue } from '../core/cells/container'
 import { appConfigProvider } from '../core/config-provider'
 import type { Platform } from '../platform/platform'
 import { platformProvider } from '../platform/platform-provider'
-import { authProvider, dorvikRestApiProvider, userProvider } from './api-providers'
+import type { SecureKeyStore } from '../platform/secure-key-store'
+import {
+  authProvider,
+  dorvikRestApiProvider,
+  signOutWhenClearedElsewhereProvider,
+  userProvider,
+} from './api-providers'
+import { TOKEN_CHANNEL } from './token-change'
 import { KEEP_LOGGED_IN_KEY, tokenRepositoryProvider } from './token-repository'
 
 const server = demoServerFixture()
@@ -89,8 +97,11 @@ describe('session restore', () => {
 })
 
 describe('renewal and sign-out', () => {
-  it('keeps a renewal in memory when "Remember Me" is off', async () => {
-    const platform = makePlatform()
+  it('keeps a renewal in memory when "Remember Me" is off, and tells no other context of it', async () => {
+    const channels = new FakeContextChannels()
+    const heard: unknown[] = []
+    channels.openChannel(TOKEN_CHANNEL).onMessage((message) => heard.push(message))
+    const platform = { ...makePlatform(), openChannel: channels.openChannel }
     const container = startApp(platform)
     await container.future(authProvider)
     await signIn(container, false)
@@ -99,6 +110,8 @@ describe('renewal and sign-out', () => {
     expect(user.username).toBe('demo')
     expect(await server.controls.refreshCount()).toBe(1)
     expect(platform.secureKeyStore.snapshot()).toEqual({})
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(heard).toEqual([])
   })
 
   it('renews an expired session once for many requests in flight, and they all succeed', async () => {
@@ -174,5 +187,108 @@ describe('renewal and sign-out', () => {
     expect(state).toMatchObject({ kind: 'error', hasValue: true, value: tokens })
     expect(state.kind === 'error' && String(state.error)).toBe('Error: Logout failed.')
     expect(await container.read(tokenRepositoryProvider).getTokens()).toEqual(tokens)
+  })
+})
+
+/** A secure key store that counts the reads of this context; the values are those of `store`. */
+function countingReads(store: SecureKeyStore) {
+  let reads = 0
+  const counted: SecureKeyStore = {
+    read: (key) => {
+      reads += 1
+      return store.read(key)
+    },
+    write: (key, value) => store.write(key, value),
+    delete: (key) => store.delete(key),
+  }
+  return { store: counted, reads: () => reads }
+}
+
+/**
+ * Execution contexts of the app (the page, the background task), each with its own container over
+ * the same stores, with channels between them, as the web build runs them.
+ */
+function contexts() {
+  const shared = makePlatform()
+  const channels = new FakeContextChannels()
+  return {
+    shared,
+    /** The page follows a sign-out elsewhere; the task only forgets the pair. */
+    start: (role: 'page' | 'task') => {
+      const counted = countingReads(shared.secureKeyStore)
+      const container = startApp({
+        ...shared,
+        secureKeyStore: counted.store,
+        openChannel: channels.openChannel,
+      })
+      if (role === 'page') container.read(signOutWhenClearedElsewhereProvider)
+      return { container, storeReads: counted.reads }
+    },
+  }
+}
+
+const tokensOf = (container: CellContainer) => container.read(tokenRepositoryProvider).getTokens()
+
+describe('the stored pair', () => {
+  it('is read from the secure store once, however many requests follow', async () => {
+    const app = contexts()
+    const first = app.start('page')
+    await first.container.future(authProvider)
+    await signIn(first.container, true)
+    first.container.dispose()
+
+    const { container, storeReads } = app.start('page')
+    expect(await container.future(authProvider)).not.toBeNull()
+    const users = container.read(dorvikRestApiProvider).users
+    await Promise.all(Array.from({ length: 5 }, () => users.getUsersMe()))
+    await users.getUsersMe()
+    // The access and the refresh token, each once.
+    expect(storeReads()).toBe(2)
+  })
+
+  it("a renewal in one context is the other's next pair, without a read of the store or a refresh of its own", async () => {
+    const app = contexts()
+    const page = app.start('page')
+    await page.container.future(authProvider)
+    const signedIn = await signIn(page.container, true)
+    const task = app.start('task')
+    expect(await tokensOf(task.container)).toEqual(signedIn)
+    const readsBefore = task.storeReads()
+
+    await server.controls.expireAccessTokens()
+    await page.container.read(dorvikRestApiProvider).users.getUsersMe()
+    const renewed = await tokensOf(page.container)
+    expect(renewed).not.toEqual(signedIn)
+
+    await vi.waitFor(async () => expect(await tokensOf(task.container)).toEqual(renewed))
+    expect((await task.container.read(dorvikRestApiProvider).users.getUsersMe()).username).toBe('demo')
+    expect(await server.controls.refreshCount()).toBe(1)
+    expect(task.storeReads()).toBe(readsBefore)
+  })
+
+  it('a pair cleared by the other context signs this one out as a refused renewal does', async () => {
+    const app = contexts()
+    const page = app.start('page')
+    await page.container.future(authProvider)
+    await signIn(page.container, true)
+    const task = app.start('task')
+    await task.container.future(authProvider)
+
+    // The task's renewal is refused: it signs itself out, which tells the server and clears the stores.
+    await server.controls.expireAccessTokens()
+    await server.controls.failNext({ path: '/auth/refresh', status: 400 })
+    await expect(task.container.read(dorvikRestApiProvider).users.getUsersMe()).rejects.toMatchObject({
+      response: { status: 401 },
+    })
+
+    await vi.waitFor(() =>
+      expect(page.container.read(authProvider)).toMatchObject({ kind: 'data', value: null }),
+    )
+    expect(await tokensOf(page.container)).toBeNull()
+    expect(app.shared.secureKeyStore.snapshot()).toEqual({})
+    // Only the task had anything to tell the server.
+    expect(
+      (await server.controls.requestLines()).filter((line) => line === 'POST /auth/logout'),
+    ).toHaveLength(1)
   })
 })

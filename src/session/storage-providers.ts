@@ -1,4 +1,5 @@
 import { asyncCell, cell } from '../core/cells/cell'
+import type { OpenContextChannel } from '../platform/context-channel'
 import { platformProvider } from '../platform/platform-provider'
 import type { PreferencesStore } from '../platform/preferences-store'
 import type { SecureKeyStore } from '../platform/secure-key-store'
@@ -12,5 +13,12 @@ export const secureStorageProvider = cell<SecureKeyStore>(
 export const sharedPreferencesProvider = asyncCell<PreferencesStore>(
   'sharedPreferencesProvider',
   (ref) => ref.watch(platformProvider).preferences,
+  { keepAlive: true },
+)
+
+/** How this execution context reaches the app's others (the page, the background task). */
+export const openContextChannelProvider = cell<OpenContextChannel>(
+  'openContextChannelProvider',
+  (ref) => ref.watch(platformProvider).openChannel,
   { keepAlive: true },
 )

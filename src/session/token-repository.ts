@@ -1,29 +1,35 @@
 import type { TokenResponse } from '../api/records/auth'
 import { cell, type Ref } from '../core/cells/cell'
 import { devLog } from '../core/log'
+import type { ContextChannel } from '../platform/context-channel'
 import { sessionTokenStorageProvider } from './session-token-storage'
-import { secureStorageProvider, sharedPreferencesProvider } from './storage-providers'
+import { openContextChannelProvider, sharedPreferencesProvider } from './storage-providers'
+import { type StoredTokens, storedTokensProvider } from './stored-tokens'
+import { readTokenChange, TOKEN_CHANNEL, type TokenChange } from './token-change'
 
-export const ACCESS_TOKEN_KEY = 'accessToken'
-export const REFRESH_TOKEN_KEY = 'refreshToken'
 export const KEEP_LOGGED_IN_KEY = 'keepLoggedIn'
 
 /**
  * Where the token pair lives: the secure key store when the user chose "Remember Me", memory
- * otherwise. Reads the stores on every call, so nothing here goes stale.
+ * otherwise. The secure store's pair is read once and kept (`StoredTokens`); the app's other
+ * execution contexts are told of every pair this one stores there or clears, and it hears of theirs.
  */
 export class TokenRepository {
-  constructor(private readonly ref: Pick<Ref, 'read' | 'future'>) {}
+  private readonly _clearedElsewhere = new Set<() => void>()
+
+  constructor(
+    private readonly ref: Pick<Ref, 'read' | 'future'>,
+    private readonly stored: StoredTokens,
+    private readonly channel: ContextChannel,
+  ) {
+    channel.onMessage((message) => this._onChange(readTokenChange(message)))
+  }
 
   async getTokens(): Promise<TokenResponse | null> {
     const inMemory = this.ref.read(sessionTokenStorageProvider)
     if (inMemory) return inMemory
-    const store = this.ref.read(secureStorageProvider)
     try {
-      const accessToken = await store.read(ACCESS_TOKEN_KEY)
-      const refreshToken = await store.read(REFRESH_TOKEN_KEY)
-      if (!accessToken || !refreshToken) return null
-      return { accessToken, refreshToken }
+      return await this.stored.read()
     } catch (error) {
       devLog('The secure key store could not be read; clearing the session', {
         name: 'TokenRepository',
@@ -55,24 +61,47 @@ export class TokenRepository {
 
   async clearAllTokens(): Promise<void> {
     this.ref.read(sessionTokenStorageProvider.notifier).clearTokens()
-    const store = this.ref.read(secureStorageProvider)
-    await store.delete(ACCESS_TOKEN_KEY)
-    await store.delete(REFRESH_TOKEN_KEY)
+    await this.stored.clear()
     const preferences = await this.ref.future(sharedPreferencesProvider)
     await preferences.remove(KEEP_LOGGED_IN_KEY)
+    this.channel.post({ type: 'cleared' } satisfies TokenChange)
+  }
+
+  /**
+   * Calls `listener` when another context cleared the stored pair that this one held. Gives the
+   * function that stops it.
+   */
+  onClearedElsewhere(listener: () => void): () => void {
+    this._clearedElsewhere.add(listener)
+    return () => this._clearedElsewhere.delete(listener)
   }
 
   private async place(tokens: TokenResponse, keepLoggedIn: boolean): Promise<void> {
     if (keepLoggedIn) {
-      const store = this.ref.read(secureStorageProvider)
-      await store.write(ACCESS_TOKEN_KEY, tokens.accessToken)
-      await store.write(REFRESH_TOKEN_KEY, tokens.refreshToken)
+      await this.stored.write(tokens)
+      this.channel.post({ type: 'renewed', tokens } satisfies TokenChange)
     } else {
       this.ref.read(sessionTokenStorageProvider.notifier).set(tokens)
     }
   }
+
+  private _onChange(change: TokenChange | null): void {
+    if (change?.type === 'renewed') {
+      this.stored.adopt(change.tokens)
+    } else if (change?.type === 'cleared') {
+      const held = this.stored.peek()
+      this.stored.adopt(null)
+      if (held) for (const listener of [...this._clearedElsewhere]) listener()
+    }
+  }
 }
 
-export const tokenRepositoryProvider = cell('tokenRepositoryProvider', (ref) => new TokenRepository(ref), {
-  keepAlive: true,
-})
+export const tokenRepositoryProvider = cell(
+  'tokenRepositoryProvider',
+  (ref) => {
+    const channel = ref.watch(openContextChannelProvider)(TOKEN_CHANNEL)
+    ref.onDispose(() => channel.close())
+    return new TokenRepository(ref, ref.watch(storedTokensProvider), channel)
+  },
+  { keepAlive: true },
+)

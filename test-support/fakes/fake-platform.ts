@@ -1,6 +1,7 @@
 import type { Platform } from '../../src/platform/platform'
 import { FakeAppLifecycle } from './fake-app-lifecycle'
 import { FakeClipboard } from './fake-clipboard'
+import { FakeContextChannels } from './fake-context-channels'
 import { FakeForegroundService } from './fake-foreground-service'
 import { FakeHardwareBack } from './fake-hardware-back'
 import { FakeLocation } from './fake-location'
@@ -36,5 +37,6 @@ export function createFakePlatform(): FakePlatform {
     packageInfo: new FakePackageInfo(),
     location: new FakeLocation(),
     foregroundService: new FakeForegroundService(),
+    openChannel: new FakeContextChannels().openChannel,
   }
 }

@@ -8,11 +8,13 @@ import {
   settingsOutline,
   starOutline,
 } from 'ionicons/icons'
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { useCellRef } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
 import type { NamedRouteId } from '../../navigation/routes'
 import { authProvider } from '../../session/api-providers'
+import { whenIdle } from '../../ui/utils/when-idle'
 import { DrawerUserHeader } from './drawer-user-header'
 import './app-drawer.css'
 
@@ -46,6 +48,15 @@ export function AppDrawer({ contentId }: { contentId: string }) {
   const menu = useRef<HTMLIonMenuElement>(null)
   // Counted up on every opening, so that the header is built anew and shows the clock of that moment.
   const [openings, setOpenings] = useState(0)
+  // The closed drawer's content is built once the screen has shown and the browser is idle, or at once
+  // when the drawer starts to open (button, swipe), before its first frame.
+  const [built, setBuilt] = useState(false)
+  useEffect(() => whenIdle(() => setBuilt(true)), [])
+  const willOpen = () =>
+    flushSync(() => {
+      setBuilt(true)
+      setOpenings((count) => count + 1)
+    })
 
   const close = () => menu.current?.close() ?? Promise.resolve(false)
 
@@ -66,23 +77,25 @@ export function AppDrawer({ contentId }: { contentId: string }) {
       contentId={contentId}
       type="overlay"
       className="app-drawer"
-      onIonWillOpen={() => setOpenings((count) => count + 1)}
+      onIonWillOpen={willOpen}
     >
-      <IonContent className="app-drawer__content">
-        <DrawerUserHeader key={openings} />
-        <IonList lines="none" className="app-drawer__entries">
-          {entries.map((entry) => (
-            <IonItem key={entry.route} button detail={false} onClick={() => open(entry.route)}>
-              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-              <IonLabel>{entry.label}</IonLabel>
+      {built ? (
+        <IonContent className="app-drawer__content">
+          <DrawerUserHeader key={openings} />
+          <IonList lines="none" className="app-drawer__entries">
+            {entries.map((entry) => (
+              <IonItem key={entry.route} button detail={false} onClick={() => open(entry.route)}>
+                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                <IonLabel>{entry.label}</IonLabel>
+              </IonItem>
+            ))}
+            <IonItem button detail={false} onClick={logout}>
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              <IonLabel>Logout</IonLabel>
             </IonItem>
-          ))}
-          <IonItem button detail={false} onClick={logout}>
-            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            <IonLabel>Logout</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonContent>
+          </IonList>
+        </IonContent>
+      ) : null}
     </IonMenu>
   )
 }

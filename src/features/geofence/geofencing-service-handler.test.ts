@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { demoServerFixture } from '../../../test-support/demo-server-fixture'
+import { FakeContextChannels } from '../../../test-support/fakes/fake-context-channels'
 import { MemoryPreferencesStore } from '../../../test-support/fakes/memory-preferences-store'
 import { MemorySecureKeyStore } from '../../../test-support/fakes/memory-secure-key-store'
 import { MemoryServiceDataStore } from '../../../test-support/fakes/memory-service-data-store'
@@ -61,6 +62,7 @@ function task(tokens: TokenResponse | null, config = fixture.config()) {
     store,
     secureKeyStore,
     preferences,
+    openChannel: new FakeContextChannels().openChannel,
     startData: { config },
     stopService,
     sendDataToMain: () => {},
@@ -225,6 +227,7 @@ describe('the per-event container', () => {
         refreshToken: tokens.refreshToken,
       }),
       preferences: new MemoryPreferencesStore({ keepLoggedIn: true }),
+      openChannel: new FakeContextChannels().openChannel,
     })
     expect((await container.read(dorvikRestApiProvider).users.getUsersMe()).username).toBe('demo')
     expect(container.debugDump().map((entry) => entry.name)).not.toContain('platformProvider')

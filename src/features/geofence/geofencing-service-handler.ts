@@ -149,6 +149,7 @@ export function startGeofencingService(context: ForegroundTaskContext): Geofenci
       config: configOfStartData(context.startData),
       secureKeyStore: context.secureKeyStore,
       preferences: context.preferences,
+      openChannel: context.openChannel,
     }),
   )
 }

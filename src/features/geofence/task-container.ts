@@ -2,10 +2,15 @@ import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import type { AppConfig } from '../../core/config'
 import { appConfigProvider } from '../../core/config-provider'
 import { createHttpClient } from '../../core/http/http-client'
+import type { OpenContextChannel } from '../../platform/context-channel'
 import type { PreferencesStore } from '../../platform/preferences-store'
 import type { SecureKeyStore } from '../../platform/secure-key-store'
 import { authProvider, dioProvider } from '../../session/api-providers'
-import { secureStorageProvider, sharedPreferencesProvider } from '../../session/storage-providers'
+import {
+  openContextChannelProvider,
+  secureStorageProvider,
+  sharedPreferencesProvider,
+} from '../../session/storage-providers'
 import { TokenRefreshInterceptor, type TokenSession } from '../../session/token-refresh-interceptor'
 import { tokenRepositoryProvider } from '../../session/token-repository'
 
@@ -13,6 +18,7 @@ export interface TaskContainerPorts {
   readonly config: AppConfig
   readonly secureKeyStore: SecureKeyStore
   readonly preferences: PreferencesStore
+  readonly openChannel: OpenContextChannel
 }
 
 /**
@@ -38,6 +44,7 @@ export function createTaskContainer(ports: TaskContainerPorts): CellContainer {
       overrideWithValue(appConfigProvider, ports.config),
       overrideWithValue(secureStorageProvider, ports.secureKeyStore),
       overrideWithValue(sharedPreferencesProvider, ports.preferences),
+      overrideWithValue(openContextChannelProvider, ports.openChannel),
       overrideWithValue(dioProvider, client),
     ],
   })

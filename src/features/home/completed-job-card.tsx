@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react'
 import { checkmarkCircleOutline } from 'ionicons/icons'
 import type { JobShortWithTimesheets } from '../../api/records/jobs'
 import { AppInkWell } from '../../ui/app-ink-well'
+import { PlainIcon } from '../../ui/plain-icon'
 
 /** A job whose ticket is done: only the client and "Complete", greyed. */
 export function CompletedJobCard({ job, onTap }: { job: JobShortWithTimesheets; onTap: () => void }) {
@@ -15,7 +15,7 @@ export function CompletedJobCard({ job, onTap }: { job: JobShortWithTimesheets; 
         {job.client.displayName}
       </h3>
       <p className="job-card__complete">
-        <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+        <PlainIcon icon={checkmarkCircleOutline} />
         <span>Complete</span>
       </p>
     </AppInkWell>

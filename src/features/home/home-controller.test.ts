@@ -38,9 +38,10 @@ describe('HomeController', () => {
     await vi.waitFor(async () => {
       expect(await count('POST /timesheets/3101/link-jobs')).toBe(1)
       expect(await count('POST /tickets/ensure')).toBe(1)
-      // Today's jobs are fetched again after the link and after the ensure run...
-      expect(await count('GET /jobs/today')).toBe(3)
     })
+    await seeded.controls.quiet()
+    // Today's jobs are fetched again once, after both the link and the ensure run...
+    expect(await count('GET /jobs/today')).toBe(2)
     await vi.waitFor(() => expect(seeded.container.read(equipmentForDayProvider).kind).toBe('data'))
     // ...but the same jobs keep the equipment they had.
     expect(await count('GET /jobs/equipment')).toBe(1)

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react'
 import { businessOutline, carOutline, locationOutline } from 'ionicons/icons'
 import type { JobShortWithTimesheets } from '../../api/records/jobs'
 import { AppInkWell } from '../../ui/app-ink-well'
+import { PlainIcon } from '../../ui/plain-icon'
 import { jobCardTexts } from './job-card-texts'
 
 export interface JobCardProps {
@@ -18,15 +18,15 @@ export function JobCard({ job, onTap }: JobCardProps) {
         {texts.client}
       </h3>
       <p className="job-card__line job-card__location">
-        <IonIcon icon={locationOutline} aria-hidden="true" />
+        <PlainIcon icon={locationOutline} />
         <span>{texts.location}</span>
       </p>
       <p className="job-card__line">
-        <IonIcon icon={carOutline} aria-hidden="true" />
+        <PlainIcon icon={carOutline} />
         <span>{texts.truck}</span>
       </p>
       <p className="job-card__line">
-        <IonIcon icon={businessOutline} aria-hidden="true" />
+        <PlainIcon icon={businessOutline} />
         <span>{texts.yard}</span>
       </p>
       <table className="job-card__times">

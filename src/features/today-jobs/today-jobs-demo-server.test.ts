@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { demoAppContainer } from '../../../test-support/demo-app'
+import { demoAppContainer, signedInApi } from '../../../test-support/demo-app'
 import { demoServerFixture } from '../../../test-support/demo-server-fixture'
 import type { FakePlatform } from '../../../test-support/fakes/fake-platform'
 import { readJobShortWithTimesheets } from '../../api/records/jobs'
 import type { CellContainer } from '../../core/cells/container'
+import { authProvider } from '../../session/api-providers'
 import { tokenRepositoryProvider } from '../../session/token-repository'
 import { yardRegionId } from '../geofence/geofence-region'
+import { homeControllerProvider } from '../home/home-controller'
+import { jobsProvider } from '../home/jobs-provider'
 import { loginControllerProvider } from '../login/login-controller'
 import { currentTimesheetProvider } from '../shift/current-timesheet'
 import { shiftStartTimeProvider } from '../shift/shift-start-time'
@@ -93,5 +96,78 @@ describe("today's jobs against the demo server", () => {
     container.listen(loginControllerProvider, () => {})
     expect(await container.read(loginControllerProvider.notifier).login('demo', 'demo1234', false)).toBe(true)
     await vi.waitFor(async () => expect((await ensures()).length).toBe(before + 1))
+  })
+})
+
+describe('the first visit of the home screen after sign-in', () => {
+  interface Case {
+    readonly name: string
+    readonly before?: (api: ReturnType<typeof signedInApi>, timesheetId: number) => Promise<unknown>
+    readonly fail?: string
+    readonly fetches: number
+    readonly linked: boolean
+    readonly ensured: boolean
+  }
+  const cases: Case[] = [
+    {
+      name: "links and ensures, then fetches today's jobs once more, after both",
+      fetches: 2,
+      linked: true,
+      ensured: true,
+    },
+    {
+      name: 'a failed link: the one fetch more comes after the ensure run',
+      fail: '/link-jobs',
+      fetches: 2,
+      linked: false,
+      ensured: true,
+    },
+    {
+      name: 'a failed ensure: the one fetch more comes after the link',
+      fail: '/tickets/ensure',
+      fetches: 2,
+      linked: true,
+      ensured: false,
+    },
+    {
+      name: 'nothing left to link or ensure: no fetch more',
+      before: async (api, timesheetId) => {
+        await api.timesheets.postTimesheetsIdLinkJobs({ jobIds: [4101, 4102, 4103] }, timesheetId)
+        await api.tickets.postTicketsEnsure({ jobId: 4101, timesheetId })
+      },
+      fetches: 1,
+      linked: true,
+      ensured: true,
+    },
+  ]
+
+  it.each(cases)('$name', async (testCase) => {
+    const { tokens, timesheetId } = await fixture.signIn()
+    await testCase.before?.(
+      signedInApi(fixture.origin, () => tokens.accessToken),
+      timesheetId,
+    )
+    if (testCase.fail) {
+      const path = testCase.fail === '/link-jobs' ? `/timesheets/${timesheetId}/link-jobs` : testCase.fail
+      await fixture.controls.failNext({ path, status: 500 })
+    }
+    await container.future(authProvider)
+    container.listen(loginControllerProvider, () => {})
+    expect(await container.read(loginControllerProvider.notifier).login('demo', 'demo1234', false)).toBe(true)
+    await fixture.controls.clearRequests()
+
+    container.listen(homeControllerProvider, () => {})
+    container.listen(jobsProvider, () => {})
+    await vi.waitFor(() => expect(container.read(jobsProvider).kind).toBe('data'))
+    await fixture.controls.quiet()
+
+    const lines = await fixture.controls.requestLines()
+    expect(lines.filter((line) => line === 'GET /jobs/today')).toHaveLength(testCase.fetches)
+    // What the cards show is what the server holds after both workers.
+    const shown = container.read(jobsProvider)
+    const jobs = shown.kind === 'data' ? shown.value : []
+    expect(jobs.map((job) => job.id)).toEqual([4101, 4102, 4103])
+    expect(jobs.every((job) => job.relatedTimesheets.some((t) => t.id === timesheetId))).toBe(testCase.linked)
+    expect(jobs[0]?.tickets[0]?.timesheet?.id === timesheetId).toBe(testCase.ensured)
   })
 })

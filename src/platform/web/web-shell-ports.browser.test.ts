@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { serverAddressOf } from '../reachability-probe'
 import { WebAppLifecycle } from './web-app-lifecycle'
+import { openWebContextChannel } from './web-context-channel'
 import { WebPackageInfo } from './web-package-info'
 import { WebReachabilityProbe } from './web-reachability-probe'
 
@@ -39,5 +40,28 @@ describe('shell ports in Chromium', () => {
       version: '1.0.0',
       buildNumber: '1',
     })
+  })
+
+  it('carries a message to the other channels of its name, not to its own, until they are closed', async () => {
+    const name = `test-channel-${Math.random()}`
+    const sender = openWebContextChannel(name)
+    const receiver = openWebContextChannel(name)
+    const stranger = openWebContextChannel(`${name}-other`)
+    const heard = { sender: [] as unknown[], receiver: [] as unknown[], stranger: [] as unknown[] }
+    sender.onMessage((message) => heard.sender.push(message))
+    const stop = receiver.onMessage((message) => heard.receiver.push(message))
+    stranger.onMessage((message) => heard.stranger.push(message))
+
+    sender.post({ type: 'cleared' })
+    await expect.poll(() => heard.receiver).toEqual([{ type: 'cleared' }])
+    stop()
+    sender.post({ type: 'after its listener stopped' })
+    receiver.onMessage((message) => heard.receiver.push(message))
+    receiver.close()
+    sender.post({ type: 'after it closed' })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(heard).toEqual({ sender: [], receiver: [{ type: 'cleared' }], stranger: [] })
+    sender.close()
+    stranger.close()
   })
 })

@@ -1,4 +1,5 @@
 import { devLog } from '../../core/log'
+import type { OpenContextChannel } from '../context-channel'
 import { FedGeofencing } from '../fed-geofencing'
 import type { ForegroundTaskContext, ForegroundTaskHandler, ServiceDataStore } from '../foreground-service'
 import type { PreferencesStore } from '../preferences-store'
@@ -8,6 +9,7 @@ import {
   type PageToTaskMessage,
   type TaskToPageMessage,
 } from './foreground-task-protocol'
+import { openWebContextChannel } from './web-context-channel'
 import { WebPreferencesStore } from './web-preferences-store'
 import { WebSecureKeyStore } from './web-secure-key-store'
 import { WebServiceDataStore } from './web-service-data-store'
@@ -23,10 +25,14 @@ export interface TaskStores {
   readonly store: ServiceDataStore
   readonly secureKeyStore: SecureKeyStore
   readonly preferences: PreferencesStore
+  readonly openChannel: OpenContextChannel
 }
 
 export interface TaskRuntimeOptions {
-  /** The stores the page shares with the task; the app's own IndexedDB stores unless given. */
+  /**
+   * The stores and channels the page shares with the task; the app's own IndexedDB stores and
+   * broadcast channels unless given.
+   */
   readonly createStores?: (startData: unknown) => TaskStores
 }
 
@@ -35,6 +41,7 @@ function defaultStores(): TaskStores {
     store: new WebServiceDataStore(),
     secureKeyStore: new WebSecureKeyStore(),
     preferences: new WebPreferencesStore(),
+    openChannel: openWebContextChannel,
   }
 }
 
