@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { ioniconsOneByOne } from './scripts/ionicons-one-by-one'
 import { appConfigPlugin } from './scripts/vite-config-plugin'
 
@@ -19,8 +19,27 @@ const ionicElementModules = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]component
 const leftOutIonicElements = ['ion-nav', 'ion-tabs', 'ion-tab-bar', 'ion-tab-button', 'ion-tab']
 const leftOutElement = fileURLToPath(new URL('./scripts/left-out-ionic-element.ts', import.meta.url))
 
+// Elements that `@ionic/react` would register as soon as it loads (its components for them are not
+// free of side effects), which puts their code in the start-up JavaScript, although only later screens
+// show them. The app defines each itself in the module that renders it; for `@ionic/react` alone,
+// their modules are the one that registers nothing.
+const ionicElementsTheAppDefines = ['ion-back-button']
+const ionicReactModule = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/
+
+function ionicElementsDefinedByTheApp(): Plugin {
+  const sources = new Set(ionicElementsTheAppDefines.map((tag) => `@ionic/core/components/${tag}.js`))
+  return {
+    name: 'ionic-elements-defined-by-the-app',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && ionicReactModule.test(importer) && sources.has(source)) return leftOutElement
+      return null
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [ioniconsOneByOne(), react(), appConfigPlugin()],
+  plugins: [ionicElementsDefinedByTheApp(), ioniconsOneByOne(), react(), appConfigPlugin()],
   resolve: {
     alias: leftOutIonicElements.map((tag) => ({
       find: new RegExp(`^@ionic/core/components/${tag}\\.js$`),

@@ -1,7 +1,13 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
-import type { MouseEvent } from 'react'
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js'
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react'
+import { createElement, type MouseEvent } from 'react'
 import { useNavigation } from '../navigation/navigation'
 import { href } from '../navigation/routes'
+
+// Ionic's back button element, defined here rather than through `@ionic/react`, so that its code loads
+// with the screens that show it (see ionicElementsTheAppDefines in vite.config.ts). Its React
+// component's own navigation would not be reached anyway: the tap is taken before, see below.
+defineBackButton()
 
 export interface BackAppBarProps {
   title: string
@@ -25,7 +31,7 @@ export function BackAppBar({ title, inert }: BackAppBarProps) {
         {/* The tap is taken before Ionic's own back button sees it: where back goes is the navigation's call,
             and the default location only makes the button show. */}
         <IonButtons slot="start" onClickCapture={back}>
-          <IonBackButton defaultHref={href('home')} />
+          {createElement('ion-back-button', { 'default-href': href('home') })}
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>

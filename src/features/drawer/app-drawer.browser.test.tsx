@@ -8,7 +8,7 @@ import { CellScope } from '../../core/cells/react'
 import { dorvikRestApiProvider, userProvider } from '../../session/api-providers'
 import { TimeSync, type TimeSyncState, timeSyncProvider, unsyncedTimeState } from '../../session/time-sync'
 import { UserNotifier } from '../../session/user-notifier'
-import { AppDrawer, appDrawerMenuId } from './app-drawer'
+import { AppDrawer, appDrawerMenuId, preloadDrawerContent } from './app-drawer'
 
 class SignedInUser extends UserNotifier {
   constructor() {
@@ -76,8 +76,9 @@ describe('AppDrawer', () => {
     expect(await root.querySelector('ion-menu')?.isOpen()).toBe(false)
   })
 
-  it('opened before the browser was idle, it is built at once, before it starts to move', async () => {
-    // The browser never comes to rest.
+  it('opened before the browser was idle, with its code in, it is built before it starts to move', async () => {
+    // A touch of the screen has loaded the code; the browser never comes to rest.
+    await preloadDrawerContent()
     vi.stubGlobal('requestIdleCallback', () => 0)
     vi.stubGlobal('cancelIdleCallback', () => {})
     const { root, labels } = screenWithDrawer()

@@ -1,10 +1,11 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react'
+import { IonContent } from '@ionic/react'
 import { useCellRef } from '../../core/cells/react'
 import { ContactDispatchButton } from './contact-dispatch-button'
 import { EquipmentCard } from './equipment-card'
 import { homeControllerProvider } from './home-controller'
 import { HoursWorked } from './hours-worked-card'
 import { JobsList } from './jobs-list'
+import { PullToRefresh } from './pull-to-refresh'
 import './home.css'
 
 /**
@@ -13,17 +14,12 @@ import './home.css'
  */
 export function HomeContent() {
   const container = useCellRef()
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void container
-      .read(homeControllerProvider.notifier)
-      .refreshAll()
-      .finally(() => event.detail.complete())
+  const refresh = (complete: () => void) => {
+    void container.read(homeControllerProvider.notifier).refreshAll().finally(complete)
   }
   return (
     <IonContent className="home-content">
-      <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="home-refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refresh} />
       <div className="home-body">
         <JobsList />
         <ContactDispatchButton />

@@ -1,12 +1,18 @@
 import { IonFooter, IonPage } from '@ionic/react'
 import { useAppUpdateOffer } from '../app-update/use-app-update-offer'
-import { AppDrawer } from '../drawer/app-drawer'
+import { AppDrawer, preloadDrawerContent } from '../drawer/app-drawer'
 import { ShiftControlBar } from '../shift/shift-control-bar'
 import { HomeAppBar } from './home-app-bar'
 import { HomeContent } from './home-content'
+import { defineRefresher } from './pull-to-refresh'
 import { useHomeController } from './use-home-controller'
 
 const homeMainId = 'home-main'
+
+function loadTouchCode(): void {
+  void defineRefresher()
+  void preloadDrawerContent()
+}
 
 /**
  * The home screen: the side drawer, the app bar with the day shown, the day's content and the shift
@@ -19,7 +25,8 @@ export function HomePage() {
   return (
     <IonPage data-testid="home">
       <AppDrawer contentId={homeMainId} />
-      <div id={homeMainId} className="ion-page">
+      {/* A first touch may be a pull or the start of opening the drawer: their code loads with it. */}
+      <div id={homeMainId} className="ion-page" onPointerDownCapture={loadTouchCode}>
         <HomeAppBar />
         <HomeContent />
         <IonFooter className="ion-no-border">
