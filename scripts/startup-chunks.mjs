@@ -6,7 +6,8 @@
  * What a start-up with a stored session loads besides the entry and its static imports, in the order
  * it needs them: the screens it shows (the splash while the session is restored, then home with the
  * day's jobs; each with its static imports), and the helpers that Ionic's components import lazily
- * as soon as they are on screen (ion-app's tap-click, ion-router-outlet's swipe-back gesture).
+ * as soon as they are on screen (ion-app's tap-click, keyboard assist and focus-visible, and
+ * ion-router-outlet's swipe-back gesture).
  * Ionic's chunk files are named by content hash, so its helpers are found by the function they export.
  * A module that has no chunk of its own is bundled into one that is counted already.
  *
@@ -16,6 +17,8 @@ export const startupModules = [
   { source: 'src/app/splash-page.tsx' },
   { source: 'src/features/home/home-page.tsx' },
   { ionicExport: 'startTapClick' },
+  { ionicExport: 'startKeyboardAssist' },
+  { ionicExport: 'startFocusVisible' },
   { ionicExport: 'createSwipeBackGesture' },
 ]
 
