@@ -2,13 +2,19 @@ import { type FunctionComponent, type LazyExoticComponent, lazy } from 'react'
 import type { RouteId } from '../navigation/routes'
 import type { ScreenProps } from '../navigation/screen-props'
 
-type Screen<Id extends RouteId> = LazyExoticComponent<FunctionComponent<ScreenProps<Id>>>
+/** A screen loaded with its route; `preload` loads its code ahead, for a route that is sure to come. */
+type Screen<Id extends RouteId> = LazyExoticComponent<FunctionComponent<ScreenProps<Id>>> & {
+  readonly preload: () => Promise<unknown>
+}
 
 function screen<Id extends RouteId, M>(
   load: () => Promise<M>,
   pick: (module: M) => FunctionComponent<ScreenProps<Id>>,
 ): Screen<Id> {
-  return lazy(async () => ({ default: pick(await load()) }))
+  return Object.assign(
+    lazy(async () => ({ default: pick(await load()) })),
+    { preload: load },
+  )
 }
 
 /**
@@ -48,4 +54,11 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,
   ),
+}
+
+/** Loads the code of a route's screen ahead of its first showing. */
+export function preloadScreen(id: RouteId): void {
+  screens[id]?.preload().catch(() => {
+    // The route loads it again when it is shown, and reports a failure then.
+  })
 }

@@ -23,7 +23,7 @@ describe('the warm start of the home screen', () => {
     ['a deep link leads elsewhere: nothing of home is asked for', true, '/splash?from=%2Fjob%2F4101', []],
   ])('%s', async (_name, stored, location, expected) => {
     if (stored) await storeSession()
-    await app.container.read(homeWarmStartProvider).startFor(location)
+    expect(await app.container.read(homeWarmStartProvider).startFor(location)).toBe(expected.length > 0)
     await fixture.controls.quiet()
     const sent = await fixture.controls.requestLines()
     for (const request of homeRequests) expect(sent.includes(request)).toBe(expected.includes(request))
@@ -40,7 +40,7 @@ describe('the warm start of the home screen', () => {
     app.container.read(homeWarmStartProvider).handOver()
     await vi.waitFor(() => expect(live('jobsProvider')).toBe(false))
     // Handed over, a late start asks for nothing more.
-    await app.container.read(homeWarmStartProvider).startFor('/splash')
+    expect(await app.container.read(homeWarmStartProvider).startFor('/splash')).toBe(false)
     expect(live('jobsProvider')).toBe(false)
   })
 

@@ -37,20 +37,23 @@ export class HomeWarmStart {
 
   constructor(private readonly ref: Ref) {}
 
-  /** Starts when `location` (path and query) leads home once the stored session is restored. */
-  async startFor(location: string): Promise<void> {
+  /**
+   * Starts when `location` (path and query) leads home once the stored session is restored; answers
+   * whether it did.
+   */
+  async startFor(location: string): Promise<boolean> {
     let session: unknown
     try {
       session = await this.ref.future(authProvider)
     } catch {
-      return
+      return false
     }
-    if (session === null || !this.ref.mounted) return
+    if (session === null || !this.ref.mounted) return false
     const landing = resolveRedirects(location, {
       session: AsyncValue.data(session),
       version: this.ref.read(versionControlProvider),
     })
-    if (landing !== href('home') || this.handedOver || this.held.length > 0) return
+    if (landing !== href('home') || this.handedOver || this.held.length > 0) return false
     this.held = [
       ...homeFirstCells.map((first) => this.ref.listen(first, () => {})),
       this.ref.listen(authProvider, (_previous, next) => {
@@ -61,6 +64,7 @@ export class HomeWarmStart {
       }),
     ]
     this.timer = setTimeout(() => this.handOver(), HAND_OVER_TIMEOUT_MS)
+    return true
   }
 
   /** Lets go of the cells: the home screen watches them now, or will never show. */
