@@ -171,3 +171,22 @@ describe('the first visit of the home screen after sign-in', () => {
     expect(jobs[0]?.tickets[0]?.timesheet?.id === timesheetId).toBe(testCase.ensured)
   })
 })
+
+describe('a start before the server clock is known', () => {
+  it("asks for today's jobs beside the clock, once, and shows that answer when the clock is in", async () => {
+    const { tokens } = await fixture.signIn()
+    await container.read(tokenRepositoryProvider).saveTokens(tokens, false)
+    await fixture.controls.holdNext({ path: '/sys/time' })
+    const jobsToday = async () =>
+      (await fixture.controls.requests()).filter((r) => r.method === 'GET' && r.path === '/jobs/today').length
+
+    const jobs = container.future(jobsProvider)
+    // The clock's answer is held; today's jobs went out all the same.
+    await vi.waitFor(async () => expect(await jobsToday()).toBe(1))
+    expect((await fixture.controls.held()).map((request) => request.path)).toEqual(['/sys/time'])
+
+    await fixture.controls.release('/sys/time')
+    expect((await jobs).map((job) => job.id)).toEqual([4101, 4102, 4103])
+    expect(await jobsToday()).toBe(1)
+  })
+})
