@@ -1,9 +1,16 @@
 import { IonPage } from '@ionic/react'
 
 /**
- * Shown while the stored session is restored. It has nothing of its own, so the app's frame behind
- * the app (index.html's, the start of home) shows through, as it did before the scripts ran.
+ * Shown while the stored session is restored, and while a sign-out runs: the frame that home opens
+ * with, the same elements as index.html paints before the scripts run, plain ones that cost no
+ * component start-up.
  */
 export function SplashPage() {
-  return <IonPage data-testid="splash" />
+  return (
+    <IonPage data-testid="splash">
+      <div className="app-frame" aria-hidden="true">
+        <div className="app-frame__bar" />
+      </div>
+    </IonPage>
+  )
 }
