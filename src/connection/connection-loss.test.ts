@@ -34,6 +34,9 @@ app.get('/file.pdf', (c) =>
   c.body(new Uint8Array([37, 80, 68, 70, 0, 255]), 200, { 'content-type': 'application/pdf' }),
 )
 app.get('/broken', (c) => c.json({ message: 'Down for maintenance', code: 'DOWN', status: 503 }, 503))
+app.post('/status/:code', (c) =>
+  c.json({ message: 'Refused', code: 'REFUSED' }, Number(c.req.param('code')) as 400),
+)
 app.get('/missing', (c) => c.json({ message: 'No such thing', code: 'NOT_FOUND', status: 404 }, 404))
 app.get('/slow-once', async (c) => {
   if (holdFirstSlow) {
@@ -142,13 +145,19 @@ describe('connection loss', () => {
     expect(arrivals.get('/broken')).toBe(1)
   })
 
-  it('re-sends a request that timed out while the server was there, after the first probe', async () => {
-    // Long enough for the second answer on a busy machine; the first never comes in time.
-    const response = await client.request({ method: 'GET', path: '/slow-once', timeout: 1_000 })
-    expect(response.data).toEqual({ late: false })
-    expect(arrivals.get('/slow-once')).toBe(2)
-    await expect.poll(overlayShown).toBe(false)
-  })
+  it.each([
+    ['the response limit', { timeout: 1_000 }],
+    ['the connect limit', { connectTimeout: 1_000 }],
+  ])(
+    're-sends a request that ran out of %s while the server was there, after the first probe',
+    async (_, limit) => {
+      // Long enough for the second answer on a busy machine; the first never comes in time.
+      const response = await client.request({ method: 'GET', path: '/slow-once', ...limit })
+      expect(response.data).toEqual({ late: false })
+      expect(arrivals.get('/slow-once')).toBe(2)
+      await expect.poll(overlayShown).toBe(false)
+    },
+  )
 
   it('passes other failures on at once, without the overlay', async () => {
     const result = await settle(client.request({ method: 'GET', path: '/missing' }))
@@ -156,6 +165,19 @@ describe('connection loss', () => {
     expect(overlayShown()).toBe(false)
     expect(arrivals.get('/missing')).toBe(1)
   })
+
+  it.each([400, 413, 500, 503])(
+    'takes an answer of status %i as an answer, not as a lost connection',
+    async (status) => {
+      const result = await settle(
+        client.request({ method: 'POST', path: `/status/${status}`, body: { note: 'x' } }),
+      )
+      const failure = (result as { error: HttpFailure }).error
+      expect([failure.kind, failure.response?.status]).toEqual(['badResponse', status])
+      expect(overlayShown()).toBe(false)
+      expect(arrivals.get(`/status/${status}`)).toBe(1)
+    },
+  )
 
   it('gives up waiting when the caller cancels the request', async () => {
     await availability.goAway()

@@ -1,7 +1,13 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AppConfigError, defaultOfficeViewerUrl, loadAppConfig, parseAppConfig } from './config'
+import {
+  type AppConfig,
+  AppConfigError,
+  defaultOfficeViewerUrl,
+  loadAppConfig,
+  parseAppConfig,
+} from './config'
 
 describe('parseAppConfig', () => {
   it.each([
@@ -72,6 +78,23 @@ describe('parseAppConfig', () => {
   ])('production refuses plain http to %s', (serverBaseUrl, message) => {
     expect(() => parseAppConfig({ serverBaseUrl }, { production: true })).toThrow(message)
     expect(() => parseAppConfig({ serverBaseUrl }, { production: false })).not.toThrow()
+  })
+
+  it.each<[keyof AppConfig, string, boolean]>([
+    ['serverBaseUrl', 'http://api.example.com', false],
+    ['serverBaseUrl', 'http://127.0.0.1:8787', true],
+    ['officeViewerUrl', 'http://docs.example.com/view?src=', false],
+    ['officeViewerUrl', 'http://localhost:9000/view?src=', true],
+    ['officeViewerUrl', 'https://docs.example.com/view?src=', true],
+    ['reverseGeocodeUrl', 'http://geo.example.com/reverse', false],
+    ['reverseGeocodeUrl', 'http://[::1]:8787/geocode/reverse', true],
+    ['reverseGeocodeUrl', 'https://geo.example.com/reverse', true],
+  ])('production checks %s %s (accepted: %s)', (key, url, accepted) => {
+    const json = { serverBaseUrl: 'https://api.example.com', [key]: url }
+    const parse = () => parseAppConfig(json, { production: true })
+    if (accepted) expect(parse()[key]).toBe(new URL(url).href.replace(/\/+$/, ''))
+    else expect(parse).toThrow(new RegExp(`"${key}" must use https`))
+    expect(parseAppConfig(json, { production: false })[key]).toBe(new URL(url).href.replace(/\/+$/, ''))
   })
 
   it.each([

@@ -53,6 +53,15 @@ function readUrl(source: Record<string, unknown>, key: keyof AppConfig): URL | u
   return url
 }
 
+/** In production, an address must use https unless it points at this device. */
+function requireSecure(url: URL, key: keyof AppConfig, options: ParseAppConfigOptions): void {
+  if (options.production && url.protocol !== 'https:' && !isLoopbackHost(url.hostname)) {
+    throw new AppConfigError(
+      `config.json: "${key}" must use https (plain http is allowed only for 127.0.0.1, localhost or [::1]), got ${url.href}`,
+    )
+  }
+}
+
 /** Validates the content of `config.json` and fills in the defaults; throws `AppConfigError`. */
 export function parseAppConfig(json: unknown, options: ParseAppConfigOptions): AppConfig {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
@@ -68,18 +77,17 @@ export function parseAppConfig(json: unknown, options: ParseAppConfigOptions): A
       `config.json: "serverBaseUrl" must not have a query or fragment: ${JSON.stringify(source.serverBaseUrl)}`,
     )
   }
-  if (options.production && server.protocol !== 'https:' && !isLoopbackHost(server.hostname)) {
-    throw new AppConfigError(
-      `config.json: "serverBaseUrl" must use https (plain http is allowed only for 127.0.0.1, localhost or [::1]), got ${server.href}`,
-    )
-  }
+  requireSecure(server, 'serverBaseUrl', options)
   const serverBaseUrl = server.href.replace(/\/+$/, '')
+  const officeViewer = readUrl(source, 'officeViewerUrl')
+  if (officeViewer !== undefined) requireSecure(officeViewer, 'officeViewerUrl', options)
+  const reverseGeocode = readUrl(source, 'reverseGeocodeUrl')
+  if (reverseGeocode !== undefined) requireSecure(reverseGeocode, 'reverseGeocodeUrl', options)
 
   return {
     serverBaseUrl,
-    officeViewerUrl: readUrl(source, 'officeViewerUrl')?.href ?? defaultOfficeViewerUrl,
-    reverseGeocodeUrl:
-      readUrl(source, 'reverseGeocodeUrl')?.href ?? `${serverBaseUrl}${defaultReverseGeocodePath}`,
+    officeViewerUrl: officeViewer?.href ?? defaultOfficeViewerUrl,
+    reverseGeocodeUrl: reverseGeocode?.href ?? `${serverBaseUrl}${defaultReverseGeocodePath}`,
   }
 }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test-support/http-test-server'
 import { createHttpClient, HttpClient, joinUrl, requestUrl, withHeader } from './http-client'
 import { HttpFailure, type HttpFailureKind, httpFailureFromTransport } from './http-failure'
-import type { HttpResponse, RequestOptions, RequestSpec } from './http-request'
+import type { HttpResponse, RequestOptions, RequestSpec, ResponseType } from './http-request'
 import { type Interceptor, QueuedInterceptor } from './interceptor'
 
 const app = new Hono()
@@ -242,6 +242,89 @@ describe('failure kinds', () => {
     } finally {
       tcp.close()
     }
+  })
+
+  /** Bytes `written` by the server one at a time, `gapMs` apart, after headers sent at once. */
+  const trickle =
+    (body: readonly number[], gapMs: number) =>
+    (socket: Socket): void => {
+      socket.write(`HTTP/1.1 200 OK\r\ncontent-length: ${body.length}\r\n\r\n`)
+      body.forEach((byte, index) => {
+        setTimeout(() => socket.write(new Uint8Array([byte])), gapMs * (index + 1))
+      })
+    }
+  const stalledBody = (socket: Socket) =>
+    socket.write(
+      'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"partial":',
+    )
+
+  it.each<[string, (socket: Socket) => void, ResponseType, HttpFailureKind]>([
+    ['a server that never answers', () => {}, 'json', 'connectionTimeout'],
+    ['a server that never answers a download', () => {}, 'bytes', 'connectionTimeout'],
+    ['a server that never answers a stream', () => {}, 'stream', 'connectionTimeout'],
+    ['a body that stalls', stalledBody, 'json', 'receiveTimeout'],
+    ['a slow body', trickle([1, 2, 3, 4, 5, 6], 100), 'text', 'receiveTimeout'],
+  ])('%s fails once its limit runs out', async (_, handle, responseType, kind) => {
+    const tcp = await socketServer(handle)
+    try {
+      const limits =
+        kind === 'connectionTimeout'
+          ? { connectTimeout: 150, timeout: 10_000 }
+          : { connectTimeout: 10_000, timeout: 150 }
+      const started = performance.now()
+      const failure = await failureOf(
+        new HttpClient({ baseUrl: tcp.origin, ...limits }).request({
+          method: 'GET',
+          path: '/',
+          responseType,
+        }),
+      )
+      expect(failure.kind).toBe(kind)
+      expect(failure.response).toBeUndefined()
+      expect(performance.now() - started).toBeGreaterThanOrEqual(140)
+      expect(performance.now() - started).toBeLessThan(5_000)
+    } finally {
+      tcp.close()
+    }
+  })
+
+  it.each<['bytes' | 'stream']>([['bytes'], ['stream']])(
+    'a slow %s download is not cut by the response limit',
+    async (responseType) => {
+      const tcp = await socketServer(trickle([1, 2, 3, 4], 80))
+      try {
+        const response = await new HttpClient({
+          baseUrl: tcp.origin,
+          connectTimeout: 150,
+          timeout: 100,
+        }).request({
+          method: 'GET',
+          path: '/',
+          responseType,
+        })
+        const bytes =
+          responseType === 'stream'
+            ? new Uint8Array(await new Response(response.data as ReadableStream).arrayBuffer())
+            : (response.data as Uint8Array)
+        expect([...bytes]).toEqual([1, 2, 3, 4])
+      } finally {
+        tcp.close()
+      }
+    },
+  )
+
+  it.each<[string, ConstructorParameters<typeof HttpClient>[0], Partial<RequestSpec>, [number, number]]>([
+    ['the defaults', { baseUrl: 'https://a.com' }, {}, [15_000, 60_000]],
+    ['the base options', { baseUrl: 'https://a.com', connectTimeout: 5, timeout: 6 }, {}, [5, 6]],
+    [
+      'the request',
+      { baseUrl: 'https://a.com', connectTimeout: 5 },
+      { connectTimeout: 0, timeout: 7 },
+      [0, 7],
+    ],
+  ])('limits come from %s', (_, base, spec, [connectTimeout, timeout]) => {
+    const options = new HttpClient(base).requestOptions({ method: 'GET', path: '/', ...spec })
+    expect([options.connectTimeout, options.timeout]).toEqual([connectTimeout, timeout])
   })
 
   it('an address that fetch refuses fails before anything is sent, of no connection kind', async () => {

@@ -143,30 +143,55 @@ function responseHeaders(headers: Headers): HttpHeaders {
   return result
 }
 
+/** The limits a client has unless its base options set others. */
+export const defaultConnectTimeoutMs = 15_000
+export const defaultResponseTimeoutMs = 60_000
+
+function isDownload(responseType: ResponseType): boolean {
+  return responseType === 'bytes' || responseType === 'stream'
+}
+
+interface RequestSignal {
+  readonly signal: AbortSignal
+  /** Ends the connect limit; the response limit runs on. */
+  headersArrived(): void
+  /** Ends both limits and lets go of the caller's signal. */
+  done(): void
+  /** The kind of the limit that aborted the request, if one did. */
+  timedOut(): 'connectionTimeout' | 'receiveTimeout' | undefined
+}
+
 /**
  * The signal a request goes out with: aborted by the caller's signal, or with a `TimeoutError` when
- * the time-out runs out. `done` ends the time-out and lets go of the caller's signal.
+ * the connect limit (until the headers) or the response limit (the whole exchange) runs out.
  */
-function requestSignal(options: RequestOptions): { signal: AbortSignal; done: () => void } {
+function requestSignal(options: RequestOptions): RequestSignal {
   const controller = new AbortController()
   const caller = options.signal
   const onAbort = () => controller.abort(caller?.reason)
   if (caller?.aborted) onAbort()
   else caller?.addEventListener('abort', onAbort, { once: true })
-  const timeout = options.timeout ?? 0
-  const timer =
-    timeout > 0
-      ? setTimeout(
-          () => controller.abort(new DOMException(`No answer within ${timeout} ms.`, timeoutErrorName)),
-          timeout,
-        )
+  let timedOut: 'connectionTimeout' | 'receiveTimeout' | undefined
+  const limit = (ms: number | undefined, kind: 'connectionTimeout' | 'receiveTimeout', what: string) =>
+    ms !== undefined && ms > 0
+      ? setTimeout(() => {
+          timedOut = kind
+          controller.abort(new DOMException(`${what} within ${ms} ms.`, timeoutErrorName))
+        }, ms)
       : undefined
+  const connectTimer = limit(options.connectTimeout, 'connectionTimeout', 'No answer started')
+  const responseTimer = isDownload(options.responseType)
+    ? undefined
+    : limit(options.timeout, 'receiveTimeout', 'No complete answer')
   return {
     signal: controller.signal,
+    headersArrived: () => clearTimeout(connectTimer),
     done: () => {
-      clearTimeout(timer)
+      clearTimeout(connectTimer)
+      clearTimeout(responseTimer)
       caller?.removeEventListener('abort', onAbort)
     },
+    timedOut: () => timedOut,
   }
 }
 
@@ -184,16 +209,16 @@ export class HttpClient {
 
   /** The client's base options completed with the given values. */
   requestOptions(spec: RequestSpec): RequestOptions {
-    const { baseUrl, responseType, headers, query, timeout, ...rest } = spec
-    const options: RequestOptions = {
+    const { baseUrl, responseType, headers, query, connectTimeout, timeout, ...rest } = spec
+    return {
       baseUrl: baseUrl ?? this.options.baseUrl,
       responseType: responseType ?? this.options.responseType ?? 'json',
       headers: { ...this.options.headers, ...headers },
       query: query ?? {},
+      connectTimeout: connectTimeout ?? this.options.connectTimeout ?? defaultConnectTimeoutMs,
+      timeout: timeout ?? this.options.timeout ?? defaultResponseTimeoutMs,
       ...rest,
     }
-    const effectiveTimeout = timeout ?? this.options.timeout
-    return effectiveTimeout === undefined ? options : { ...options, timeout: effectiveTimeout }
   }
 
   /** Sends a request through the interceptors; fails with an `HttpFailure`. */
@@ -253,11 +278,11 @@ export class HttpClient {
   }
 
   /**
-   * The transport alone, without interceptors. The time-out covers the whole exchange: for a stream
-   * it runs on while the stream is read, as does the caller's signal.
+   * The transport alone, without interceptors. The caller's signal runs on while a stream is read;
+   * the limits do not.
    */
   private async _send(options: RequestOptions): Promise<HttpResponse> {
-    const { signal, done } = requestSignal(options)
+    const { signal, headersArrived, done, timedOut } = requestSignal(options)
     let request: Request
     try {
       request = new Request(requestUrl(options), fetchInit(options, signal))
@@ -271,10 +296,15 @@ export class HttpClient {
     let failed: boolean
     try {
       raw = await fetch(request)
+      headersArrived()
       failed = raw.status < 200 || raw.status > 299
       data = await readBody(raw, options.responseType, failed)
     } catch (error) {
       done()
+      const limit = timedOut()
+      if (limit !== undefined && !options.signal?.aborted) {
+        throw new HttpFailure({ kind: limit, request: options, message: errorMessageOf(error), cause: error })
+      }
       throw httpFailureFromTransport(error, options)
     }
     if (failed || options.responseType !== 'stream') done()
@@ -294,6 +324,10 @@ export class HttpClient {
     }
     return response
   }
+}
+
+function errorMessageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
 }
 
 function runPhase<T>(

@@ -16,7 +16,12 @@ export interface BaseOptions {
   readonly baseUrl: string
   readonly responseType?: ResponseType
   readonly headers?: HttpHeaders
-  /** Milliseconds for the whole exchange; none when absent. */
+  /**
+   * Milliseconds until the answer's headers have come; fetch has no separate connect phase, so this
+   * is the limit for "no answer started". Applies to downloads too. 0 for none.
+   */
+  readonly connectTimeout?: number
+  /** Milliseconds for the whole exchange, body included; downloads ('bytes', 'stream') have none. 0 for none. */
   readonly timeout?: number
 }
 
@@ -33,6 +38,7 @@ export interface RequestOptions {
    */
   readonly body?: unknown
   readonly responseType: ResponseType
+  readonly connectTimeout?: number
   readonly timeout?: number
   readonly signal?: AbortSignal
   readonly extra?: Readonly<Record<string, unknown>>
