@@ -3,10 +3,12 @@ import type { AppConfig } from '../../core/config'
 import { appConfigProvider } from '../../core/config-provider'
 import { createHttpClient } from '../../core/http/http-client'
 import type { OpenContextChannel } from '../../platform/context-channel'
+import type { ContextLocks } from '../../platform/context-lock'
 import type { PreferencesStore } from '../../platform/preferences-store'
 import type { SecureKeyStore } from '../../platform/secure-key-store'
 import { authProvider, dioProvider } from '../../session/api-providers'
 import {
+  contextLocksProvider,
   openContextChannelProvider,
   secureStorageProvider,
   sharedPreferencesProvider,
@@ -19,6 +21,7 @@ export interface TaskContainerPorts {
   readonly secureKeyStore: SecureKeyStore
   readonly preferences: PreferencesStore
   readonly openChannel: OpenContextChannel
+  readonly locks: ContextLocks
 }
 
 /**
@@ -45,6 +48,7 @@ export function createTaskContainer(ports: TaskContainerPorts): CellContainer {
       overrideWithValue(secureStorageProvider, ports.secureKeyStore),
       overrideWithValue(sharedPreferencesProvider, ports.preferences),
       overrideWithValue(openContextChannelProvider, ports.openChannel),
+      overrideWithValue(contextLocksProvider, ports.locks),
       overrideWithValue(dioProvider, client),
     ],
   })
