@@ -5,6 +5,7 @@ import type { TokenResponse } from '../api/records/auth'
 import { AuthenticationService } from '../api/services/authentication-service'
 import { createHttpClient, HttpClient } from '../core/http/http-client'
 import { HttpFailure } from '../core/http/http-failure'
+import { InProcessLocks } from '../platform/context-lock'
 import { TokenRefreshInterceptor, type TokenSession } from './token-refresh-interceptor'
 
 const oldPair: TokenResponse = { accessToken: 'old-access', refreshToken: 'old-refresh' }
@@ -86,6 +87,7 @@ class FakeSession implements TokenSession {
   tokens: TokenResponse | null
   readonly log: string[] = []
   signOut: () => Promise<boolean> = async () => true
+  private readonly locks = new InProcessLocks()
 
   constructor(tokens: TokenResponse | null) {
     this.tokens = tokens
@@ -93,6 +95,14 @@ class FakeSession implements TokenSession {
 
   async getTokens(): Promise<TokenResponse | null> {
     return this.tokens
+  }
+
+  async rereadTokens(): Promise<TokenResponse | null> {
+    return this.tokens
+  }
+
+  whileRenewing<T>(task: () => Promise<T>): Promise<T> {
+    return this.locks.withLock('renewal', task)
   }
 
   async updateTokens(tokens: TokenResponse): Promise<void> {

@@ -13,7 +13,11 @@ import {
   secureStorageProvider,
   sharedPreferencesProvider,
 } from '../../session/storage-providers'
-import { TokenRefreshInterceptor, type TokenSession } from '../../session/token-refresh-interceptor'
+import {
+  TOKEN_RENEWAL_LOCK,
+  TokenRefreshInterceptor,
+  type TokenSession,
+} from '../../session/token-refresh-interceptor'
 import { tokenRepositoryProvider } from '../../session/token-repository'
 
 export interface TaskContainerPorts {
@@ -38,8 +42,10 @@ export function createTaskContainer(ports: TaskContainerPorts): CellContainer {
   }
   const session: TokenSession = {
     getTokens: () => current().read(tokenRepositoryProvider).getTokens(),
+    rereadTokens: () => current().read(tokenRepositoryProvider).rereadTokens(),
     updateTokens: (tokens) => current().read(authProvider.notifier).updateTokens(tokens),
-    logout: () => current().read(authProvider.notifier).logout(),
+    logout: (tokens) => current().read(authProvider.notifier).logout(tokens),
+    whileRenewing: (task) => ports.locks.withLock(TOKEN_RENEWAL_LOCK, task),
   }
   const client = createHttpClient(serverBaseUrl, [new TokenRefreshInterceptor({ session, serverBaseUrl })])
   container = new CellContainer({
