@@ -3,6 +3,7 @@
 
 import { startGeofencingService } from '../src/features/geofence/geofencing-service-handler'
 import { openWebContextChannel } from '../src/platform/web/web-context-channel'
+import { createWebContextLocks } from '../src/platform/web/web-context-locks'
 import { WebPreferencesStore } from '../src/platform/web/web-preferences-store'
 import { WebSecureKeyStore } from '../src/platform/web/web-secure-key-store'
 import { WebServiceDataStore } from '../src/platform/web/web-service-data-store'
@@ -23,6 +24,7 @@ runForegroundTaskInWorker(startGeofencingService, {
       preferences: new WebPreferencesStore({ databaseName: names.preferences }),
       // Apart from the channels of other tests in the same page.
       openChannel: (name) => openWebContextChannel(`${name}:${names.secure}`),
+      locks: createWebContextLocks(),
     }
   },
 })

@@ -1,4 +1,5 @@
 import type { OpenContextChannel } from './context-channel'
+import type { ContextLocks } from './context-lock'
 import type { GeofencingPort } from './geofencing'
 import type { PreferencesStore } from './preferences-store'
 import type { SecureKeyStore } from './secure-key-store'
@@ -112,6 +113,8 @@ export interface ForegroundTaskContext {
   readonly preferences: PreferencesStore
   /** Channels to the app's other execution contexts. */
   readonly openChannel: OpenContextChannel
+  /** Locks shared with the app's other execution contexts. */
+  readonly locks: ContextLocks
   /** What the app put into the entry point. */
   readonly startData: unknown
   /** Stops the whole service from inside (the task then gets `onDestroy`). */

@@ -2,6 +2,7 @@ import { devLog } from '../core/log'
 import type { AppLifecycle } from './app-lifecycle'
 import type { ClipboardPort } from './clipboard'
 import type { OpenContextChannel } from './context-channel'
+import type { ContextLocks } from './context-lock'
 import type { ForegroundServicePort } from './foreground-service'
 import { type HardwareBackPort, nativePlatformName, WebHardwareBack } from './hardware-back'
 import type { LocationPort } from './location'
@@ -15,6 +16,7 @@ import { LazyWebLocation } from './web/lazy-web-location'
 import { WebAppLifecycle } from './web/web-app-lifecycle'
 import { WebClipboard } from './web/web-clipboard'
 import { openWebContextChannel } from './web/web-context-channel'
+import { createWebContextLocks } from './web/web-context-locks'
 import { WebForegroundService } from './web/web-foreground-service'
 import { WebPackageInfo } from './web/web-package-info'
 import { WebPreferencesStore } from './web/web-preferences-store'
@@ -35,6 +37,7 @@ export interface Platform {
   readonly location: LocationPort
   readonly foregroundService: ForegroundServicePort
   readonly openChannel: OpenContextChannel
+  readonly locks: ContextLocks
 }
 
 /**
@@ -58,5 +61,6 @@ export function createWebPlatform(): Platform {
     location,
     foregroundService: new WebForegroundService({ location }),
     openChannel: openWebContextChannel,
+    locks: createWebContextLocks(),
   }
 }

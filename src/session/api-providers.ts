@@ -6,7 +6,8 @@ import { asyncController, cell } from '../core/cells/cell'
 import { appConfigProvider } from '../core/config-provider'
 import { createHttpClient, type HttpClient } from '../core/http/http-client'
 import { AuthNotifier } from './auth-notifier'
-import { TokenRefreshInterceptor, type TokenSession } from './token-refresh-interceptor'
+import { contextLocksProvider } from './storage-providers'
+import { TOKEN_RENEWAL_LOCK, TokenRefreshInterceptor, type TokenSession } from './token-refresh-interceptor'
 import { tokenRepositoryProvider } from './token-repository'
 import { UserNotifier } from './user-notifier'
 
@@ -24,8 +25,10 @@ export const dioProvider = cell<HttpClient>(
     const { serverBaseUrl } = ref.watch(appConfigProvider)
     const session: TokenSession = {
       getTokens: () => ref.read(tokenRepositoryProvider).getTokens(),
+      rereadTokens: () => ref.read(tokenRepositoryProvider).rereadTokens(),
       updateTokens: (tokens) => ref.read(authProvider.notifier).updateTokens(tokens),
-      logout: () => ref.read(authProvider.notifier).logout(),
+      logout: (tokens) => ref.read(authProvider.notifier).logout(tokens),
+      whileRenewing: (task) => ref.read(contextLocksProvider).withLock(TOKEN_RENEWAL_LOCK, task),
     }
     return createHttpClient(serverBaseUrl, [
       (client) =>

@@ -42,7 +42,7 @@ export class AuthNotifier extends AsyncController<TokenResponse | null> {
   }
 
   /**
-   * Ends the session on the server. A 401 means the server already holds no session for these
+   * Ends the session of `tokens` on the server. A 401 means the server already holds no session for these
    * tokens (a refused refresh signs out that way), so the sign-out goes on.
    */
   private async tellServer(tokens: TokenResponse): Promise<void> {
@@ -54,11 +54,12 @@ export class AuthNotifier extends AsyncController<TokenResponse | null> {
     }
   }
 
-  async logout(): Promise<boolean> {
+  /** Signs out; `refused` is the pair whose renewal the server refused, the session's own otherwise. */
+  async logout(refused?: TokenResponse): Promise<boolean> {
     this.state = AsyncValue.loading()
     try {
       const repository = this.ref.read(tokenRepositoryProvider)
-      const tokens = await repository.getTokens()
+      const tokens = refused ?? (await repository.getTokens())
       if (tokens) await this.tellServer(tokens)
       repository.clearAllTokens().catch((error: unknown) => {
         devLog('Clearing the stored tokens failed', { name: 'AuthNotifier', error })

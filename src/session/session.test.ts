@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { demoServerFixture } from '../../test-support/demo-server-fixture'
 import { FakeContextChannels } from '../../test-support/fakes/fake-context-channels'
+import { FakeContextLocks } from '../../test-support/fakes/fake-context-locks'
 import { createFakePlatform } from '../../test-support/fakes/fake-platform'
 import { CellContainer, overrideWithValue } from '../core/cells/container'
 import { appConfigProvider } from '../core/config-provider'
@@ -206,9 +207,10 @@ function countingReads(store: SecureKeyStore) {
 
 /**
  * Execution contexts of the app (the page, the background task), each with its own container over
- * the same stores, with channels between them, as the web build runs them.
+ * the same stores, with channels between them, as the web build runs them; they share one lock
+ * unless each is to have its own.
  */
-function contexts() {
+function contexts(locks: 'shared' | 'own' = 'shared') {
   const shared = makePlatform()
   const channels = new FakeContextChannels()
   return {
@@ -220,6 +222,7 @@ function contexts() {
         ...shared,
         secureKeyStore: counted.store,
         openChannel: channels.openChannel,
+        locks: locks === 'shared' ? shared.locks : new FakeContextLocks(),
       })
       if (role === 'page') container.read(signOutWhenClearedElsewhereProvider)
       return { container, storeReads: counted.reads }
@@ -265,6 +268,42 @@ describe('the stored pair', () => {
     expect(await server.controls.refreshCount()).toBe(1)
     expect(task.storeReads()).toBe(readsBefore)
   })
+
+  it.each([
+    ['one lock for both', 'shared', 1],
+    // Where the Web Locks API is missing: the refused renewal finds the other's pair in the store.
+    ['a lock each', 'own', 2],
+  ] as const)(
+    'an expired pair met by both contexts at once (%s) leaves both going on with one new pair',
+    async (_label, locks, refreshes) => {
+      const app = contexts(locks)
+      const page = app.start('page')
+      await page.container.future(authProvider)
+      const signedIn = await signIn(page.container, true)
+      const task = app.start('task')
+      await task.container.future(authProvider)
+
+      await server.controls.expireAccessTokens()
+      const answers = await Promise.all(
+        [page, task].map(({ container }) => container.read(dorvikRestApiProvider).users.getUsersMe()),
+      )
+      expect(answers.map((user) => user.username)).toEqual(['demo', 'demo'])
+      expect(await server.controls.refreshCount()).toBe(refreshes)
+
+      const renewed = await tokensOf(page.container)
+      expect(renewed?.refreshToken).not.toBe(signedIn.refreshToken)
+      expect(app.shared.secureKeyStore.snapshot()).toEqual(renewed)
+      await vi.waitFor(async () => expect(await tokensOf(task.container)).toEqual(renewed))
+      // Still signed in.
+      expect(page.container.read(authProvider)).toMatchObject({ kind: 'data', value: expect.anything() })
+      // The server still holds the session: the renewed pair works and renews again.
+      expect((await task.container.read(dorvikRestApiProvider).users.getUsersMe()).username).toBe('demo')
+      await server.controls.expireAccessTokens()
+      expect((await page.container.read(dorvikRestApiProvider).users.getUsersMe()).username).toBe('demo')
+      expect(await server.controls.refreshCount()).toBe(refreshes + 1)
+      expect(await server.controls.requestLines()).not.toContain('POST /auth/logout')
+    },
+  )
 
   it('a pair cleared by the other context signs this one out as a refused renewal does', async () => {
     const app = contexts()

@@ -1,5 +1,6 @@
 import { asyncCell, cell } from '../core/cells/cell'
 import type { OpenContextChannel } from '../platform/context-channel'
+import type { ContextLocks } from '../platform/context-lock'
 import { platformProvider } from '../platform/platform-provider'
 import type { PreferencesStore } from '../platform/preferences-store'
 import type { SecureKeyStore } from '../platform/secure-key-store'
@@ -21,4 +22,13 @@ export const openContextChannelProvider = cell<OpenContextChannel>(
   'openContextChannelProvider',
   (ref) => ref.watch(platformProvider).openChannel,
   { keepAlive: true },
+)
+
+/** The locks this execution context shares with the app's others. */
+export const contextLocksProvider = cell<ContextLocks>(
+  'contextLocksProvider',
+  (ref) => ref.watch(platformProvider).locks,
+  {
+    keepAlive: true,
+  },
 )

@@ -48,6 +48,16 @@ export class StoredTokens {
     await this.store.delete(REFRESH_TOKEN_KEY)
   }
 
+  /**
+   * Reads the store past what is known, for a pair another context stored before its announcement
+   * arrived, and keeps what it finds.
+   */
+  async reread(): Promise<TokenResponse | null> {
+    const pair = await this._readStore()
+    this.adopt(pair)
+    return pair
+  }
+
   /** Takes the pair that is now in the store without reading it. */
   adopt(pair: TokenResponse | null): void {
     this._known = { pair }

@@ -5,6 +5,7 @@ import type { TokenResponse } from '../api/records/auth'
 import { AuthenticationService } from '../api/services/authentication-service'
 import { createHttpClient, HttpClient } from '../core/http/http-client'
 import { HttpFailure } from '../core/http/http-failure'
+import { InProcessLocks } from '../platform/context-lock'
 import { TokenRefreshInterceptor, type TokenSession } from './token-refresh-interceptor'
 
 const oldPair: TokenResponse = { accessToken: 'old-access', refreshToken: 'old-refresh' }
@@ -86,6 +87,11 @@ class FakeSession implements TokenSession {
   tokens: TokenResponse | null
   readonly log: string[] = []
   signOut: () => Promise<boolean> = async () => true
+  storedDuringRefresh: TokenResponse | null | undefined
+  private rereads = 0
+  /** The refresh token of each sign-out. */
+  readonly signedOutWith: string[] = []
+  private readonly locks = new InProcessLocks()
 
   constructor(tokens: TokenResponse | null) {
     this.tokens = tokens
@@ -95,13 +101,28 @@ class FakeSession implements TokenSession {
     return this.tokens
   }
 
+  /**
+   * The known pair, until `storedDuringRefresh` is set: what another context stores, unheard of,
+   * while this one's refresh is under way (the store is read once before the refresh, once after).
+   */
+  async rereadTokens(): Promise<TokenResponse | null> {
+    this.rereads++
+    if (this.rereads > 1 && this.storedDuringRefresh !== undefined) this.tokens = this.storedDuringRefresh
+    return this.tokens
+  }
+
+  whileRenewing<T>(task: () => Promise<T>): Promise<T> {
+    return this.locks.withLock('renewal', task)
+  }
+
   async updateTokens(tokens: TokenResponse): Promise<void> {
     this.log.push(`update ${tokens.accessToken}`)
     this.tokens = tokens
   }
 
-  logout(): Promise<boolean> {
+  logout(tokens: TokenResponse): Promise<boolean> {
     this.log.push('logout')
+    this.signedOutWith.push(tokens.refreshToken)
     return this.signOut()
   }
 }
@@ -240,6 +261,29 @@ describe('TokenRefreshInterceptor', () => {
       expect(server.refreshBodies).toHaveLength(1)
     },
   )
+
+  it.each([
+    ['the refused pair', oldPair, 'Bearer old-access', ['old-refresh']],
+    ['no pair: another context signed out', null, 'Bearer old-access', ['old-refresh']],
+    // The retry is refused too (this server knows no pair but its own), which ends the newer pair.
+    ["another context's newer pair", newPair, 'Bearer new-access', ['new-refresh']],
+  ] as const)('a refused refresh while the store holds %s', async (_, stored, lastSent, signedOutWith) => {
+    const server = await startAuthServer({
+      refresh: { status: 401, body: { message: 'used', code: 'INVALID_REFRESH_TOKEN', status: 401 } },
+      acceptRenewed: false,
+      rejectTogether: 1,
+      logoutStatus: 200,
+    })
+    const { session, postData } = setUp(server, oldPair)
+    session.storedDuringRefresh = stored
+
+    const failure = await failureOf(postData(3))
+
+    expect(failure.response?.status).toBe(401)
+    expect(server.refreshBodies).toEqual([{ refreshToken: 'old-refresh' }])
+    expect(server.dataAuthorization.at(-1)).toBe(lastSent)
+    await expect.poll(() => session.signedOutWith).toEqual(signedOutWith)
+  })
 
   it('a retry answered 401 starts the sign-out without waiting and passes the retry failure on', async () => {
     const server = await startAuthServer({

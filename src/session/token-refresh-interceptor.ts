@@ -13,9 +13,20 @@ import {
 /** What the interceptor needs of the session: the token store and the session's renew and sign-out. */
 export interface TokenSession {
   getTokens(): Promise<TokenResponse | null>
+  /** The pair as stored now, past what this context has heard of the other contexts' renewals. */
+  rereadTokens(): Promise<TokenResponse | null>
   updateTokens(tokens: TokenResponse): Promise<void>
-  logout(): Promise<boolean>
+  /** Signs out, ending the session of `tokens` on the server. */
+  logout(tokens: TokenResponse): Promise<boolean>
+  /**
+   * Runs `task` while no other renewal runs, in this execution context or another one over the same
+   * stores: the server takes each refresh token once.
+   */
+  whileRenewing<T>(task: () => Promise<T>): Promise<T>
 }
+
+/** The name of the lock that the app's execution contexts take to renew the pair. */
+export const TOKEN_RENEWAL_LOCK = 'dorvik-token-renewal'
 
 /** Makes the client used for refresh and retry: no interceptors, the given base URL. */
 export type FreshClientFactory = (baseUrl: string) => HttpClient
@@ -39,7 +50,8 @@ function isUnder(url: string, prefix: string): boolean {
 /**
  * Adds the bearer token to requests for the server and, on a 401, refreshes the token pair once and
  * retries. Queued: requests pass one at a time, failures are handled one at a time, so parallel 401s
- * lead to one refresh and the later ones only retry with the renewed token.
+ * lead to one refresh and the later ones only retry with the renewed token. Across execution
+ * contexts the session's renewal lock does the same.
  */
 export class TokenRefreshInterceptor extends QueuedInterceptor {
   private readonly _session: TokenSession
@@ -96,18 +108,31 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
       return
     }
 
-    const tokens = await this._session.getTokens()
-    if (!tokens) {
+    const sent = headerValue(request.headers, 'Authorization')?.replace('Bearer ', '')
+    const current = await this._session.whileRenewing(() => this._renew(sent))
+    if (current) {
+      await this._retry(failure, current, handler)
+    } else {
       handler.next(failure)
-      return
     }
+  }
 
-    const sent = headerValue(request.headers, 'Authorization')
-    if (sent !== undefined && sent.replace('Bearer ', '') !== tokens.accessToken) {
-      // Renewed while this request was under way.
-      await this._retry(failure, tokens.accessToken, handler)
-      return
+  /**
+   * The pair to retry with after a 401 of a request sent with `sentAccessToken`, renewing it unless
+   * it was renewed meanwhile; null when there is none, having signed out if the server refused it.
+   */
+  private async _renew(sentAccessToken: string | undefined): Promise<TokenResponse | null> {
+    const known = await this._session.getTokens()
+    if (!known) return null
+    if (sentAccessToken !== undefined && sentAccessToken !== known.accessToken) return known
+    // Another context may have stored its renewal without this one having heard of it yet.
+    const tokens = await this._session.rereadTokens().catch(() => known)
+    if (!tokens) {
+      // Cleared by another context's sign-out.
+      await this._signOut(known)
+      return null
     }
+    if (sentAccessToken !== undefined && sentAccessToken !== tokens.accessToken) return tokens
 
     let renewed: TokenResponse
     try {
@@ -117,29 +142,36 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
       )
       renewed = await authentication.postAuthRefresh({ refreshToken: tokens.refreshToken })
     } catch {
-      this._awaitingLogout = true
-      try {
-        await this._session.logout()
-      } catch {
-        // The session reports its own sign-out failure; the caller still gets its 401.
-      } finally {
-        this._awaitingLogout = false
-      }
-      handler.next(failure)
-      return
+      // Where the lock does not reach the other contexts, one of them may have renewed the pair
+      // first; the server then refuses the refresh token it rotated.
+      const stored = await this._session.rereadTokens().catch(() => tokens)
+      if (stored && !isSamePair(stored, tokens)) return stored
+      await this._signOut(tokens)
+      return null
     }
     await this._session.updateTokens(renewed)
-    await this._retry(failure, renewed.accessToken, handler)
+    return renewed
+  }
+
+  private async _signOut(refused: TokenResponse): Promise<void> {
+    this._awaitingLogout = true
+    try {
+      await this._session.logout(refused)
+    } catch {
+      // The session reports its own sign-out failure; the caller still gets its 401.
+    } finally {
+      this._awaitingLogout = false
+    }
   }
 
   private async _retry(
     failure: HttpFailure,
-    accessToken: string,
+    tokens: TokenResponse,
     handler: ErrorInterceptorHandler,
   ): Promise<void> {
     const options: RequestOptions = {
       ...failure.request,
-      headers: withHeader(failure.request.headers, 'Authorization', bearer(accessToken)),
+      headers: withHeader(failure.request.headers, 'Authorization', bearer(tokens.accessToken)),
     }
     try {
       handler.resolve(await this._createFreshClient(this._serverBaseUrl).request(options))
@@ -149,7 +181,7 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
         return
       }
       if (error.response?.status === 401) {
-        this._session.logout().catch(() => false)
+        this._session.logout(tokens).catch(() => false)
       }
       handler.next(error)
     }
@@ -163,6 +195,10 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
     const target = isAbsoluteUrl(options.path) ? options.path : options.baseUrl
     return isUnder(target, this._serverBaseUrl)
   }
+}
+
+function isSamePair(a: TokenResponse, b: TokenResponse): boolean {
+  return a.accessToken === b.accessToken && a.refreshToken === b.refreshToken
 }
 
 function bearer(accessToken: string): string {

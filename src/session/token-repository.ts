@@ -40,6 +40,13 @@ export class TokenRepository {
     }
   }
 
+  /** The pair as the secure store holds it now, read past what this context has heard of it. */
+  async rereadTokens(): Promise<TokenResponse | null> {
+    const inMemory = this.ref.read(sessionTokenStorageProvider)
+    if (inMemory) return inMemory
+    return this.stored.reread()
+  }
+
   async saveTokens(tokens: TokenResponse, keepLoggedIn: boolean): Promise<void> {
     await this.saveKeepLoggedIn(keepLoggedIn)
     await this.place(tokens, keepLoggedIn)

@@ -2,6 +2,7 @@ import type { Platform } from '../../src/platform/platform'
 import { FakeAppLifecycle } from './fake-app-lifecycle'
 import { FakeClipboard } from './fake-clipboard'
 import { FakeContextChannels } from './fake-context-channels'
+import { FakeContextLocks } from './fake-context-locks'
 import { FakeForegroundService } from './fake-foreground-service'
 import { FakeHardwareBack } from './fake-hardware-back'
 import { FakeLocation } from './fake-location'
@@ -38,5 +39,6 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     foregroundService: new FakeForegroundService(),
     openChannel: new FakeContextChannels().openChannel,
+    locks: new FakeContextLocks(),
   }
 }

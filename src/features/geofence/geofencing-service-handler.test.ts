@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { demoServerFixture } from '../../../test-support/demo-server-fixture'
 import { FakeContextChannels } from '../../../test-support/fakes/fake-context-channels'
+import { FakeContextLocks } from '../../../test-support/fakes/fake-context-locks'
 import { MemoryPreferencesStore } from '../../../test-support/fakes/memory-preferences-store'
 import { MemorySecureKeyStore } from '../../../test-support/fakes/memory-secure-key-store'
 import { MemoryServiceDataStore } from '../../../test-support/fakes/memory-service-data-store'
@@ -63,6 +64,7 @@ function task(tokens: TokenResponse | null, config = fixture.config()) {
     secureKeyStore,
     preferences,
     openChannel: new FakeContextChannels().openChannel,
+    locks: new FakeContextLocks(),
     startData: { config },
     stopService,
     sendDataToMain: () => {},
@@ -228,6 +230,7 @@ describe('the per-event container', () => {
       }),
       preferences: new MemoryPreferencesStore({ keepLoggedIn: true }),
       openChannel: new FakeContextChannels().openChannel,
+      locks: new FakeContextLocks(),
     })
     expect((await container.read(dorvikRestApiProvider).users.getUsersMe()).username).toBe('demo')
     expect(container.debugDump().map((entry) => entry.name)).not.toContain('platformProvider')

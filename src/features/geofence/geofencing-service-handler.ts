@@ -150,6 +150,7 @@ export function startGeofencingService(context: ForegroundTaskContext): Geofenci
       secureKeyStore: context.secureKeyStore,
       preferences: context.preferences,
       openChannel: context.openChannel,
+      locks: context.locks,
     }),
   )
 }

@@ -3,15 +3,21 @@ import type { AppConfig } from '../../core/config'
 import { appConfigProvider } from '../../core/config-provider'
 import { createHttpClient } from '../../core/http/http-client'
 import type { OpenContextChannel } from '../../platform/context-channel'
+import type { ContextLocks } from '../../platform/context-lock'
 import type { PreferencesStore } from '../../platform/preferences-store'
 import type { SecureKeyStore } from '../../platform/secure-key-store'
 import { authProvider, dioProvider } from '../../session/api-providers'
 import {
+  contextLocksProvider,
   openContextChannelProvider,
   secureStorageProvider,
   sharedPreferencesProvider,
 } from '../../session/storage-providers'
-import { TokenRefreshInterceptor, type TokenSession } from '../../session/token-refresh-interceptor'
+import {
+  TOKEN_RENEWAL_LOCK,
+  TokenRefreshInterceptor,
+  type TokenSession,
+} from '../../session/token-refresh-interceptor'
 import { tokenRepositoryProvider } from '../../session/token-repository'
 
 export interface TaskContainerPorts {
@@ -19,6 +25,7 @@ export interface TaskContainerPorts {
   readonly secureKeyStore: SecureKeyStore
   readonly preferences: PreferencesStore
   readonly openChannel: OpenContextChannel
+  readonly locks: ContextLocks
 }
 
 /**
@@ -35,8 +42,10 @@ export function createTaskContainer(ports: TaskContainerPorts): CellContainer {
   }
   const session: TokenSession = {
     getTokens: () => current().read(tokenRepositoryProvider).getTokens(),
+    rereadTokens: () => current().read(tokenRepositoryProvider).rereadTokens(),
     updateTokens: (tokens) => current().read(authProvider.notifier).updateTokens(tokens),
-    logout: () => current().read(authProvider.notifier).logout(),
+    logout: (tokens) => current().read(authProvider.notifier).logout(tokens),
+    whileRenewing: (task) => ports.locks.withLock(TOKEN_RENEWAL_LOCK, task),
   }
   const client = createHttpClient(serverBaseUrl, [new TokenRefreshInterceptor({ session, serverBaseUrl })])
   container = new CellContainer({
@@ -45,6 +54,7 @@ export function createTaskContainer(ports: TaskContainerPorts): CellContainer {
       overrideWithValue(secureStorageProvider, ports.secureKeyStore),
       overrideWithValue(sharedPreferencesProvider, ports.preferences),
       overrideWithValue(openContextChannelProvider, ports.openChannel),
+      overrideWithValue(contextLocksProvider, ports.locks),
       overrideWithValue(dioProvider, client),
     ],
   })

@@ -1,5 +1,6 @@
 import { devLog } from '../../core/log'
 import type { OpenContextChannel } from '../context-channel'
+import type { ContextLocks } from '../context-lock'
 import { FedGeofencing } from '../fed-geofencing'
 import type { ForegroundTaskContext, ForegroundTaskHandler, ServiceDataStore } from '../foreground-service'
 import type { PreferencesStore } from '../preferences-store'
@@ -10,6 +11,7 @@ import {
   type TaskToPageMessage,
 } from './foreground-task-protocol'
 import { openWebContextChannel } from './web-context-channel'
+import { createWebContextLocks } from './web-context-locks'
 import { WebPreferencesStore } from './web-preferences-store'
 import { WebSecureKeyStore } from './web-secure-key-store'
 import { WebServiceDataStore } from './web-service-data-store'
@@ -26,6 +28,7 @@ export interface TaskStores {
   readonly secureKeyStore: SecureKeyStore
   readonly preferences: PreferencesStore
   readonly openChannel: OpenContextChannel
+  readonly locks: ContextLocks
 }
 
 export interface TaskRuntimeOptions {
@@ -42,6 +45,7 @@ function defaultStores(): TaskStores {
     secureKeyStore: new WebSecureKeyStore(),
     preferences: new WebPreferencesStore(),
     openChannel: openWebContextChannel,
+    locks: createWebContextLocks(),
   }
 }
 
