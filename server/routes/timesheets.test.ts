@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DateTime } from '../../src/core/time/date-time'
 import { type DayServer, startDayServer } from '../../test-support/demo-server-fixture'
-import { refusalOf } from '../../test-support/server-test-helpers'
+import { call, refusalOf } from '../../test-support/server-test-helpers'
 import type { DayRules } from '../day/model'
 import { seedIds } from '../day/seed-day'
 
@@ -218,4 +218,20 @@ describe('end of shift', () => {
     )
     expect(ended.status).toBe('complete')
   })
+
+  it.each(['275759-12-31T00:00:00Z', '1900-01-01T00:00:00Z'])(
+    'refuses a yard entry at %s, naming occurredAt',
+    async (occurredAt) => {
+      const timesheet = await day.api.timesheets.getTimesheetsTodayEnsure()
+      const answer = await call(day.demo, 'POST', `/timesheets/${timesheet.id}/yard-entries`, {
+        token: day.token,
+        body: { latitude: 1, longitude: 2, occurredAt },
+      })
+      expect(answer).toMatchObject({
+        status: 400,
+        body: { code: 'VALIDATION_ERROR', details: [{ field: 'occurredAt' }] },
+      })
+      expect(day.demo.store.day.timesheets.get(timesheet.id)?.activities).toHaveLength(0)
+    },
+  )
 })

@@ -12,7 +12,7 @@ import {
   writeTimesheet,
   writeTimesheetWithYard,
 } from '../../src/api/records/timesheets'
-import { readRecord } from '../body'
+import { readRecord, requireNearDate } from '../body'
 import type { AppEnv, ServerContext } from '../context'
 import { addDays, dayOfText, dayStart, dayText, durationText, weekStart } from '../day/calendar'
 import { conflict, notFound, pathId, userIdOf } from '../day/http'
@@ -111,7 +111,9 @@ export function timesheetRoutes(ctx: ServerContext): Hono<AppEnv> {
   routes.post('/timesheets/:id/yard-entries', async (c) => {
     const timesheet = ownTimesheet(c)
     const body = await readRecord(c, readEnterYardRequest)
-    const at = body.occurredAt?.millisecondsSinceEpoch ?? ctx.now()
+    const at = body.occurredAt
+      ? requireNearDate('occurredAt', body.occurredAt.millisecondsSinceEpoch, ctx.now())
+      : ctx.now()
     const entry = addActivity(day(), timesheet, 'yardEntry', at, body)
     return c.json(writeEnterYardResponse({ id: entry.id, message: 'Yard entry recorded.' }))
   })
