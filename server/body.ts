@@ -76,3 +76,14 @@ export function requireNearDate(field: string, at: number, now: number): number 
   }
   return at
 }
+
+/** The longest reason, comment or note, in characters. */
+export const maxNoteLength = 2000
+/** The most ids one request may name. */
+export const maxIdsPerRequest = 100
+
+/** Refuses a text longer than `max` characters, naming the key. */
+export function requireShortText(field: string, text: string | null, max = maxNoteLength): void {
+  if (text !== null && text.length > max)
+    throw validationError([{ field, message: `${field} must be at most ${max} characters.` }])
+}

@@ -23,7 +23,7 @@ import {
   writeTestDetails,
 } from '../../src/api/records/training'
 import { DateTime } from '../../src/core/time/date-time'
-import { readRecord } from '../body'
+import { readRecord, requireShortText } from '../body'
 import type { AppEnv } from '../context'
 import { ApiError, sendError, validationError } from '../errors'
 import { hashToken, newToken } from '../tokens'
@@ -415,6 +415,8 @@ export function selfServiceRoutes(
 
   routes.post('/field-opportunities', async (c) => {
     const request = await readRecord(c, readCreateFieldOpportunityRequest)
+    requireShortText('description', request.description)
+    requireShortText('address', request.address)
     if (request.description.trim() === '') {
       throw validationError([{ field: 'description', message: 'Please enter a description' }])
     }

@@ -368,6 +368,10 @@ describe('field opportunities', () => {
     ['a photo that is not Base64', '{"description":"d","address":null,"photo":"abc"}'],
     ['a photo with a line break', '{"description":"d","address":null,"photo":"iVBO\\nRw=="}'],
     ['a number address', '{"description":"d","address":12,"photo":null}'],
+    [
+      'a description over 2,000 characters',
+      JSON.stringify({ description: 'd'.repeat(2001), address: null, photo: null }),
+    ],
     ['an empty photo', '{"description":"d","address":null,"photo":""}'],
     ['a photo padded inside', '{"description":"d","address":null,"photo":"iV=ORw=="}'],
     ['a photo cut short', '{"description":"d","address":null,"photo":"iVBORw="}'],
