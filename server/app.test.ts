@@ -274,6 +274,16 @@ describe('request limits', () => {
     expect(res.status).toBe(413)
     expect(res.body).toMatchObject({ code: 'PAYLOAD_TOO_LARGE', status: 413 })
   })
+
+  it('lets a browser of an allowed origin read the 413', async () => {
+    const small = createDemoServer({ maxBodyBytes: 100 })
+    const res = await call(small, 'POST', '/auth/login', {
+      body: { username: 'demo', password: 'x'.repeat(200) },
+      headers: { Origin: 'http://127.0.0.1:5173' },
+    })
+    expect(res.status).toBe(413)
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('http://127.0.0.1:5173')
+  })
 })
 
 describe('CORS', () => {

@@ -168,18 +168,19 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       await next()
     })
   }
-  app.use(
-    bodyLimit({
-      maxSize: options.maxBodyBytes ?? defaults.maxBodyBytes,
-      onError: (c) => c.json(defaultErrorBody(413), 413),
-    }),
-  )
+  // Ahead of the body limit: a 413 without CORS headers reaches the app as a lost connection, which it retries.
   app.use(
     cors({
       origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
       allowHeaders: ['Authorization', 'Content-Type'],
       maxAge: 600,
+    }),
+  )
+  app.use(
+    bodyLimit({
+      maxSize: options.maxBodyBytes ?? defaults.maxBodyBytes,
+      onError: (c) => c.json(defaultErrorBody(413), 413),
     }),
   )
   if (controls) {

@@ -60,3 +60,30 @@ export async function readRecord<T>(c: Context, reader: (json: unknown) => T): P
     throw error
   }
 }
+
+const dayMs = 24 * 60 * 60 * 1000
+/** How far from the server clock a date in a body may lie: the app only ever sends dates near today. */
+export const maxDateDistanceDays = 3 * 366
+/** The longest time-off request, in calendar days. */
+export const maxTimeOffSpanDays = 366
+
+/** Refuses a date further than `maxDateDistanceDays` from `now`, naming the key. */
+export function requireNearDate(field: string, at: number, now: number): number {
+  if (!Number.isFinite(at) || Math.abs(at - now) > maxDateDistanceDays * dayMs) {
+    throw validationError([
+      { field, message: `${field} must lie within ${maxDateDistanceDays} days of today.` },
+    ])
+  }
+  return at
+}
+
+/** The longest reason, comment or note, in characters. */
+export const maxNoteLength = 2000
+/** The most ids one request may name. */
+export const maxIdsPerRequest = 100
+
+/** Refuses a text longer than `max` characters, naming the key. */
+export function requireShortText(field: string, text: string | null, max = maxNoteLength): void {
+  if (text !== null && text.length > max)
+    throw validationError([{ field, message: `${field} must be at most ${max} characters.` }])
+}

@@ -270,11 +270,16 @@ describe('server clock', () => {
     ['a text that is no instant', { now: 'tomorrow' }, 'now'],
     ['both an instant and an offset', { now: '2025-06-02T09:00:00Z', offsetMs: 5 }, 'offsetMs'],
     ['a fractional offset', { offsetMs: 1.5 }, 'offsetMs'],
-  ])('refuses %s', async (_, body, field) => {
+    ['an instant past the year 9999', { now: '+275760-09-13T00:00:00Z' }, 'now'],
+    ['an instant before 1970', { now: '1969-12-31T23:59:59Z' }, 'now'],
+  ])('refuses %s, and the clock keeps its time', async (_, body, field) => {
     const { server } = withControls()
     const res = await call(server, 'POST', '/__test/clock', { body })
     expect(res.status).toBe(400)
     expect(res.body).toMatchObject({ code: 'VALIDATION_ERROR', details: [{ field }] })
+    expect((await call(server, 'GET', '/__test/clock')).body).toMatchObject({
+      now: '2025-03-07T15:04:05.123Z',
+    })
   })
 
   it('lays out a reset day around the instant it is given, and a plain reset goes back to the real day', async () => {

@@ -225,11 +225,17 @@ function readRules(body: JsonObject): Partial<DayRules> {
 }
 
 /** An instant written with its zone ("Z" or an offset), so that it means the same everywhere. */
+const earliestInstant = Date.UTC(1970, 0, 1)
+const latestInstant = Date.UTC(9999, 11, 31, 23, 59, 59, 999)
+
 function readInstant(body: JsonObject, key: string, details: ErrorDetail[]): number {
   const value = body[key]
   const at = typeof value === 'string' && /(Z|[+-]\d\d:?\d\d)$/i.test(value) ? Date.parse(value) : Number.NaN
   if (Number.isNaN(at))
     details.push({ field: key, message: `${key} must be an ISO-8601 date-time with a zone.` })
+  // Beyond these years every later request fails to write the time as ISO-8601.
+  else if (at < earliestInstant || at > latestInstant)
+    details.push({ field: key, message: `${key} must lie in the years 1970 to 9999.` })
   return at
 }
 

@@ -1,5 +1,6 @@
 import type { TicketDynamicForm } from '../../src/api/records/tickets'
 import type { ActivityTypeInfo } from '../../src/api/records/timesheets'
+import { ApiError } from '../errors'
 import { dayStart } from './calendar'
 import {
   blankTicket,
@@ -56,6 +57,9 @@ export function ensureTodayTimesheet(day: DayStore, userId: number, now: number)
   return latestTimesheetOfDay(day, userId, dayStart(now)) ?? createTimesheet(day, userId, now)
 }
 
+/** Far more than a shift's yard entries and reasons; keeps a looping client from growing one without end. */
+export const maxActivitiesPerTimesheet = 500
+
 export function addActivity(
   day: DayStore,
   timesheet: StoredTimesheet,
@@ -63,6 +67,8 @@ export function addActivity(
   at: number,
   details: { notes?: string | null; latitude?: number | null; longitude?: number | null } = {},
 ): StoredActivity {
+  if (timesheet.activities.length >= maxActivitiesPerTimesheet)
+    throw new ApiError(409, 'CONFLICT', `A timesheet holds at most ${maxActivitiesPerTimesheet} activities.`)
   const activity: StoredActivity = {
     id: nextId(day, 'activity'),
     type,

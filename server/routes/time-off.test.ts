@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DateTime } from '../../src/core/time/date-time'
 import { type DayServer, startDayServer } from '../../test-support/demo-server-fixture'
-import { refusalOf } from '../../test-support/server-test-helpers'
+import { call, refusalOf } from '../../test-support/server-test-helpers'
 
 let day: DayServer
 beforeAll(async () => {
@@ -45,5 +45,19 @@ describe('time off', () => {
   ])('refuses %s', async (_, start, end) => {
     const refused = await refusalOf(day.api.timeOff.postTimeOffRequest(request(start, end)))
     expect(refused.status).toBe(400)
+  })
+
+  it.each([
+    ['an end years away', '2025-03-10T00:00:00Z', '275759-12-31T00:00:00Z', 'endDate'],
+    ['a start years away', '9999-03-10T00:00:00Z', '9999-03-11T00:00:00Z', 'startDate'],
+    ['a span over a year', '2025-03-10T00:00:00Z', '2026-03-12T00:00:00Z', 'endDate'],
+  ])('refuses %s at once, naming the field', async (_, startDate, endDate, field) => {
+    const started = performance.now()
+    const answer = await call(day.demo, 'POST', '/time-off/request', {
+      token: day.token,
+      body: { startDate, endDate },
+    })
+    expect(performance.now() - started).toBeLessThan(500)
+    expect(answer).toMatchObject({ status: 400, body: { code: 'VALIDATION_ERROR', details: [{ field }] } })
   })
 })

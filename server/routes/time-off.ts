@@ -4,7 +4,7 @@ import {
   writeCreateTimeOffResponse,
   writeTimeOffDashboardResponse,
 } from '../../src/api/records/time-off'
-import { readRecord } from '../body'
+import { maxTimeOffSpanDays, readRecord, requireNearDate } from '../body'
 import type { AppEnv, ServerContext } from '../context'
 import { dayOfDateTime, dayStart, utc, workingDays } from '../day/calendar'
 import { userIdOf } from '../day/http'
@@ -49,10 +49,15 @@ export function timeOffRoutes(ctx: ServerContext): Hono<AppEnv> {
   routes.post('/time-off/request', async (c) => {
     const body = await readRecord(c, readCreateTimeOffRequest)
     const userId = userIdOf(c)
-    const firstDay = dayOfDateTime(body.startDate)
-    const lastDay = dayOfDateTime(body.endDate)
+    const firstDay = requireNearDate('startDate', dayOfDateTime(body.startDate), ctx.now())
+    const lastDay = requireNearDate('endDate', dayOfDateTime(body.endDate), ctx.now())
     if (lastDay < firstDay)
       throw validationError([{ field: 'endDate', message: 'The end date is before the start date.' }])
+    // Before counting the days one by one.
+    if (lastDay - firstDay >= maxTimeOffSpanDays * 24 * 60 * 60 * 1000)
+      throw validationError([
+        { field: 'endDate', message: `A request may span at most ${maxTimeOffSpanDays} days.` },
+      ])
     if (firstDay < dayStart(ctx.now()))
       throw validationError([{ field: 'startDate', message: 'Time off cannot start in the past.' }])
     const days = workingDays(firstDay, lastDay)

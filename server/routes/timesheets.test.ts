@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DateTime } from '../../src/core/time/date-time'
 import { type DayServer, startDayServer } from '../../test-support/demo-server-fixture'
-import { refusalOf } from '../../test-support/server-test-helpers'
+import { call, refusalOf } from '../../test-support/server-test-helpers'
 import type { DayRules } from '../day/model'
+import { maxActivitiesPerTimesheet } from '../day/operations'
 import { seedIds } from '../day/seed-day'
 
 // The day starts on Wednesday 2025-03-05 at 06:30 UTC; the demo user's first job leaves the yard at 07:00.
@@ -217,5 +218,61 @@ describe('end of shift', () => {
       timesheet.id,
     )
     expect(ended.status).toBe('complete')
+  })
+
+  it.each(['275759-12-31T00:00:00Z', '1900-01-01T00:00:00Z'])(
+    'refuses a yard entry at %s, naming occurredAt',
+    async (occurredAt) => {
+      const timesheet = await day.api.timesheets.getTimesheetsTodayEnsure()
+      const answer = await call(day.demo, 'POST', `/timesheets/${timesheet.id}/yard-entries`, {
+        token: day.token,
+        body: { latitude: 1, longitude: 2, occurredAt },
+      })
+      expect(answer).toMatchObject({
+        status: 400,
+        body: { code: 'VALIDATION_ERROR', details: [{ field: 'occurredAt' }] },
+      })
+      expect(day.demo.store.day.timesheets.get(timesheet.id)?.activities).toHaveLength(0)
+    },
+  )
+
+  it.each([
+    ['a reason over 2,000 characters', 'POST', 'reasons', { text: 'x'.repeat(2001), ...noFix }, 'text'],
+    [
+      'end-shift comments over 2,000 characters',
+      'PATCH',
+      'end-shift',
+      { comments: 'x'.repeat(2001), ...noFix },
+      'comments',
+    ],
+    [
+      'more than 100 job ids',
+      'POST',
+      'link-jobs',
+      { jobIds: Array.from({ length: 101 }, (_, i) => i + 1) },
+      'jobIds',
+    ],
+  ])('refuses %s, naming the key', async (_, method, action, body, field) => {
+    const timesheet = await startedShift()
+    const answer = await call(day.demo, method, `/timesheets/${timesheet.id}/${action}`, {
+      token: day.token,
+      body,
+    })
+    expect(answer).toMatchObject({ status: 400, body: { code: 'VALIDATION_ERROR', details: [{ field }] } })
+  })
+
+  it('takes a reason of 2,000 characters and refuses activities past the bound of a timesheet', async () => {
+    const timesheet = await startedShift()
+    const addReason = () =>
+      call(day.demo, 'POST', `/timesheets/${timesheet.id}/reasons`, {
+        token: day.token,
+        body: { text: 'x'.repeat(2000), ...noFix },
+      })
+    expect((await addReason()).status).toBe(200)
+    const stored = day.demo.store.day.timesheets.get(timesheet.id)
+    while ((stored?.activities.length ?? maxActivitiesPerTimesheet) < maxActivitiesPerTimesheet)
+      expect((await addReason()).status).toBe(200)
+    expect((await addReason()).status).toBe(409)
+    expect(stored?.activities).toHaveLength(maxActivitiesPerTimesheet)
   })
 })

@@ -12,7 +12,7 @@ import {
   writeTimesheet,
   writeTimesheetWithYard,
 } from '../../src/api/records/timesheets'
-import { readRecord } from '../body'
+import { maxIdsPerRequest, readRecord, requireNearDate, requireShortText } from '../body'
 import type { AppEnv, ServerContext } from '../context'
 import { addDays, dayOfText, dayStart, dayText, durationText, weekStart } from '../day/calendar'
 import { conflict, notFound, pathId, userIdOf } from '../day/http'
@@ -97,6 +97,7 @@ export function timesheetRoutes(ctx: ServerContext): Hono<AppEnv> {
   routes.patch('/timesheets/:id/end-shift', async (c) => {
     const timesheet = ownTimesheet(c)
     const body = await readRecord(c, readEndShiftRequest)
+    requireShortText('comments', body.comments)
     if (timesheet.status !== 'inProgress') throw conflict('This shift is not in progress.')
     const refusal = endShiftRefusal(day(), timesheet)
     if (refusal) throw refusal
@@ -111,7 +112,9 @@ export function timesheetRoutes(ctx: ServerContext): Hono<AppEnv> {
   routes.post('/timesheets/:id/yard-entries', async (c) => {
     const timesheet = ownTimesheet(c)
     const body = await readRecord(c, readEnterYardRequest)
-    const at = body.occurredAt?.millisecondsSinceEpoch ?? ctx.now()
+    const at = body.occurredAt
+      ? requireNearDate('occurredAt', body.occurredAt.millisecondsSinceEpoch, ctx.now())
+      : ctx.now()
     const entry = addActivity(day(), timesheet, 'yardEntry', at, body)
     return c.json(writeEnterYardResponse({ id: entry.id, message: 'Yard entry recorded.' }))
   })
@@ -119,6 +122,7 @@ export function timesheetRoutes(ctx: ServerContext): Hono<AppEnv> {
   routes.post('/timesheets/:id/reasons', async (c) => {
     const timesheet = ownTimesheet(c)
     const body = await readRecord(c, readAddReasonRequest)
+    requireShortText('text', body.text)
     const text = body.text.trim()
     if (text === '') throw validationError([{ field: 'text', message: 'Please enter a reason.' }])
     const reason = addActivity(day(), timesheet, 'reason', ctx.now(), { ...body, notes: text })
@@ -128,6 +132,8 @@ export function timesheetRoutes(ctx: ServerContext): Hono<AppEnv> {
   routes.post('/timesheets/:id/link-jobs', async (c) => {
     const timesheet = ownTimesheet(c)
     const { jobIds } = await readRecord(c, readLinkJobsToTimesheetRequestBody)
+    if (jobIds.length > maxIdsPerRequest)
+      throw validationError([{ field: 'jobIds', message: `Link at most ${maxIdsPerRequest} jobs at once.` }])
     if (!isOpen(timesheet)) throw conflict('Jobs can only be linked to an open timesheet.')
     const jobs = [...new Set(jobIds)].map((id) => ({ id, job: day().jobs.get(id) }))
     const refused = jobs.filter(

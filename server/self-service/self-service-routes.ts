@@ -23,7 +23,7 @@ import {
   writeTestDetails,
 } from '../../src/api/records/training'
 import { DateTime } from '../../src/core/time/date-time'
-import { readRecord } from '../body'
+import { readRecord, requireShortText } from '../body'
 import type { AppEnv } from '../context'
 import { ApiError, sendError, validationError } from '../errors'
 import { hashToken, newToken } from '../tokens'
@@ -237,7 +237,30 @@ function sendFile(c: Context, file: StoredFile): Response {
   })
 }
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+/** 12 MiB of Base64 text, a photo of 9 MiB: below the body limit with room for the rest of the report. */
+export const maxPhotoBase64Length = 12 * 1024 * 1024
+
+function isBase64Digit(code: number): boolean {
+  return (
+    (code >= 65 && code <= 90) || // A-Z
+    (code >= 97 && code <= 122) || // a-z
+    (code >= 48 && code <= 57) || // 0-9
+    code === 43 || // +
+    code === 47 // /
+  )
+}
+
+/**
+ * Standard, padded Base64 without line breaks, checked in one pass: a regular expression for it overflows
+ * the stack on photos of a few megabytes.
+ */
+export function isStandardBase64(text: string): boolean {
+  if (text.length === 0 || text.length % 4 !== 0) return false
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0
+  const digits = text.length - padding
+  for (let i = 0; i < digits; i += 1) if (!isBase64Digit(text.charCodeAt(i))) return false
+  return true
+}
 
 export interface SelfServiceRouteOptions {
   /**
@@ -392,10 +415,17 @@ export function selfServiceRoutes(
 
   routes.post('/field-opportunities', async (c) => {
     const request = await readRecord(c, readCreateFieldOpportunityRequest)
+    requireShortText('description', request.description)
+    requireShortText('address', request.address)
     if (request.description.trim() === '') {
       throw validationError([{ field: 'description', message: 'Please enter a description' }])
     }
-    if (request.photo !== null && (request.photo === '' || !base64Pattern.test(request.photo))) {
+    if (request.photo !== null && request.photo.length > maxPhotoBase64Length) {
+      throw validationError([
+        { field: 'photo', message: `The photo must be at most ${maxPhotoBase64Length} Base64 characters.` },
+      ])
+    }
+    if (request.photo !== null && !isStandardBase64(request.photo)) {
       throw validationError([
         { field: 'photo', message: 'The photo must be standard Base64 without line breaks.' },
       ])

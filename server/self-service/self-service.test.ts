@@ -14,6 +14,7 @@ import { fakeClock } from '../../test-support/server-test-helpers'
 import { createDemoServer, type DemoServer } from '../app'
 import { demoUser } from '../seed'
 import type { SelfServiceData } from './self-service-data'
+import { maxPhotoBase64Length } from './self-service-routes'
 
 const clock = fakeClock('2026-03-05T16:00:00.000Z')
 let data: SelfServiceData
@@ -347,12 +348,37 @@ describe('field opportunities', () => {
     ])
   })
 
+  it('takes a photo of several megabytes', async () => {
+    // About 4.3 million Base64 characters: a regular expression overflowed the stack on these.
+    const photo = new Uint8Array(3_200_000).fill(0xfb)
+    const body = JSON.stringify({
+      description: 'd',
+      address: null,
+      photo: Buffer.from(photo).toString('base64'),
+    })
+    expect((await post('/field-opportunities', body))[0]).toBe(200)
+    const stored = data.users.get(demoUser.id)?.fieldOpportunities[0]?.photo
+    // Compared as one buffer: an element-wise comparison of megabytes takes the test runner seconds.
+    expect(stored && Buffer.from(stored).equals(photo)).toBe(true)
+  })
+
   it.each([
     ['a blank description', '{"description":"  ","address":null,"photo":null}'],
     ['no description', '{"address":"12 Main St","photo":null}'],
     ['a photo that is not Base64', '{"description":"d","address":null,"photo":"abc"}'],
     ['a photo with a line break', '{"description":"d","address":null,"photo":"iVBO\\nRw=="}'],
     ['a number address', '{"description":"d","address":12,"photo":null}'],
+    [
+      'a description over 2,000 characters',
+      JSON.stringify({ description: 'd'.repeat(2001), address: null, photo: null }),
+    ],
+    ['an empty photo', '{"description":"d","address":null,"photo":""}'],
+    ['a photo padded inside', '{"description":"d","address":null,"photo":"iV=ORw=="}'],
+    ['a photo cut short', '{"description":"d","address":null,"photo":"iVBORw="}'],
+    [
+      'a photo over the length bound',
+      JSON.stringify({ description: 'd', address: null, photo: 'A'.repeat(maxPhotoBase64Length + 4) }),
+    ],
   ])('refuses %s', async (_, body) => {
     expect(await post('/field-opportunities', body)).toEqual([400, 'VALIDATION_ERROR'])
     expect(data.users.get(demoUser.id)?.fieldOpportunities).toEqual([])
