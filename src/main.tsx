@@ -10,6 +10,7 @@ import { CellScope } from './core/cells/react'
 import { type AppConfig, loadAppConfig } from './core/config'
 import { appConfigProvider } from './core/config-provider'
 import { restoreGeofencingService } from './features/geofence/geofence-app-hooks'
+import { stopTrackingOnSignOutProvider } from './features/geofence/geofence-controller'
 import { appRouterProvider } from './navigation/app-router'
 import { redirect } from './navigation/redirect'
 import { createWebPlatform } from './platform/platform'
@@ -51,6 +52,7 @@ async function start(config: AppConfig): Promise<void> {
   // The server clock needs no session: measure it while the stored session is restored.
   container.read(timeSyncProvider)
   container.read(signOutWhenClearedElsewhereProvider)
+  container.read(stopTrackingOnSignOutProvider)
   // With a stored session, home's data is asked for while its code loads and the app renders.
   void warmStart
     .then(({ homeWarmStartProvider }) => container.read(homeWarmStartProvider).startFor(startLocation))

@@ -1,12 +1,14 @@
 // Test support: the app's side of a test against the demo server, the same in Node and in the browser:
 // its configuration, its own services signed in with a given token, and a container on fake ports.
 import { DorvikRestApi } from '../src/api/dorvik-rest-api'
+import type { TokenResponse } from '../src/api/records/auth'
 import { CellContainer, type Override, overrideWithValue } from '../src/core/cells/container'
 import type { AppConfig } from '../src/core/config'
 import { appConfigProvider } from '../src/core/config-provider'
 import { HttpClient } from '../src/core/http/http-client'
 import { platformProvider } from '../src/platform/platform-provider'
-import { dorvikRestApiProvider } from '../src/session/api-providers'
+import { authProvider, dorvikRestApiProvider, userProvider } from '../src/session/api-providers'
+import { tokenRepositoryProvider } from '../src/session/token-repository'
 import { createFakePlatform, type FakePlatform } from './fakes/fake-platform'
 
 /** The runtime configuration of an app whose server is `origin`. */
@@ -52,4 +54,18 @@ export function demoAppContainer(
     ],
   })
   return { container, platform }
+}
+
+/** Signs the demo user in the way the sign-in screen does, without the screen. */
+export async function signInAsTheScreenDoes(
+  container: CellContainer,
+  keepLoggedIn: boolean,
+): Promise<TokenResponse> {
+  const tokens = await container
+    .read(dorvikRestApiProvider)
+    .authentication.postAuthLogin({ username: 'demo', password: 'demo1234' })
+  await container.read(tokenRepositoryProvider).saveTokens(tokens, keepLoggedIn)
+  container.invalidate(userProvider)
+  await container.read(authProvider.notifier).updateTokens(tokens)
+  return tokens
 }

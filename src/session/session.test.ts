@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { signInAsTheScreenDoes } from '../../test-support/demo-app'
 import { demoServerFixture } from '../../test-support/demo-server-fixture'
 import { FakeContextChannels } from '../../test-support/fakes/fake-context-channels'
 import { FakeContextLocks } from '../../test-support/fakes/fake-context-locks'
@@ -30,16 +31,7 @@ function startApp(platform: Platform) {
   })
 }
 
-/** Signs in the way the sign-in screen does, without the screen. */
-async function signIn(container: CellContainer, keepLoggedIn: boolean) {
-  const tokens = await container
-    .read(dorvikRestApiProvider)
-    .authentication.postAuthLogin({ username: 'demo', password: 'demo1234' })
-  await container.read(tokenRepositoryProvider).saveTokens(tokens, keepLoggedIn)
-  container.invalidate(userProvider)
-  await container.read(authProvider.notifier).updateTokens(tokens)
-  return tokens
-}
+const signIn = signInAsTheScreenDoes
 
 describe('session restore', () => {
   it('survives a restart with "Remember Me" on and not with it off', async () => {
