@@ -1,7 +1,7 @@
 import type { DynamicForm, DynamicFormField } from '../../api/records/dynamic-forms'
 import { type FormAnswers, shownValue, workingAnswers } from './form-answers'
 import { checkField, firstErrorFieldId, formErrors } from './form-checks'
-import { type FieldKind, fieldKind, fieldLabel, isFieldEnabled } from './form-fields'
+import { type FieldKind, fieldKind, fieldLabel, groupsOf, isFieldEnabled, opensSection } from './form-fields'
 import {
   calculateVisibility,
   clearedAnswer,
@@ -91,7 +91,7 @@ export class DynamicFormStore {
   #graph: FormGraph
   #working: Map<string, string | null>
   #visibility: Map<string, boolean>
-  #groups = new Map<string, DynamicFormField[]>()
+  #groups: ReadonlyMap<string, readonly DynamicFormField[]> = new Map()
   readonly #errors = new Map<string, string>()
   readonly #entries = new Map<string, FieldEntry>()
   readonly #layoutListeners = new Set<() => void>()
@@ -177,34 +177,25 @@ export class DynamicFormStore {
    * the error it shows until it is checked again.
    */
   reload(form: DynamicForm, answers: FormAnswers): void {
-    const previousIds = this.#graph.ordered.map((field) => field.id)
     this.#graph = formGraph(form.fields)
     this.#working = workingAnswers(this.#graph.ordered, answers)
     this.#visibility = calculateVisibility(this.#graph, this.#working)
     for (const fieldId of [...this.#errors.keys()]) {
       if (this.#visibility.get(fieldId) !== true) this.#errors.delete(fieldId)
     }
-    const ids = this.#graph.ordered.map((field) => field.id)
-    const sameLayout =
-      ids.length === previousIds.length && ids.every((id, index) => id === previousIds[index])
-    this.#start()
+    const layoutChanged = this.#start()
     this.#refresh(this.#entries.keys())
-    if (!sameLayout) for (const listener of [...this.#layoutListeners]) listener()
+    if (layoutChanged) for (const listener of [...this.#layoutListeners]) listener()
   }
 
-  #start(): void {
-    this.#groups = new Map()
-    for (const field of this.#graph.ordered) {
-      const group = field.groupId ?? ''
-      if (group === '') continue
-      const members = this.#groups.get(group)
-      if (members) members.push(field)
-      else this.#groups.set(group, [field])
-    }
+  /** Works out the groups and the layout of the current form; true when the layout changed. */
+  #start(): boolean {
+    this.#groups = groupsOf(this.#graph.ordered)
     const layout = this.#graph.ordered.map((field) => this.field(field.id))
     const same =
       layout.length === this.#layout.length && layout.every((handle, i) => handle === this.#layout[i])
     if (!same) this.#layout = layout
+    return !same
   }
 
   #check(field: DynamicFormField): void {
@@ -241,19 +232,11 @@ export class DynamicFormStore {
     const field = this.#graph.byId.get(fieldId)
     if (field === undefined) return null
     const visible = this.#visibility.get(fieldId) === true
-    const group = field.groupId ?? ''
-    const opensGroup = (): boolean => {
-      for (const member of this.#groups.get(group) ?? []) {
-        if (member === field) return true
-        if (this.#visibility.get(member.id)) return false
-      }
-      return true
-    }
     return {
       field,
       kind: fieldKind(field.dataType),
       visible,
-      divider: visible && (group === '' || opensGroup()),
+      divider: opensSection(field, this.#groups, this.#visibility),
       label: fieldLabel(field),
       enabled: isFieldEnabled(field),
       answer: this.#working.get(field.name) ?? null,

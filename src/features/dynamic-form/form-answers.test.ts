@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { formField as f, formOf } from '../../../test-support/dynamic-form-fixtures'
 import type { DynamicFormField } from '../../api/records/dynamic-forms'
+import {
+  encodeChoice,
+  encodeDateTime,
+  encodeNotes,
+  encodePicture,
+  encodePosition,
+  encodeSwitch,
+} from './answer-encodings'
 import { shownValue, storedAnswers, workingAnswers } from './form-answers'
 import {
   checkField,
@@ -100,6 +108,35 @@ describe('answers to save', () => {
         .filter((field) => field.name in sent)
         .map((field) => ({ name: field.name, value: sent[field.name], dynamicFormFieldId: field.id })),
     )
+  })
+
+  it('reads back what it saved, every encoding unchanged', () => {
+    const typed = formOf(
+      f('On', { dataType: 'Boolean' }),
+      f('Where', { dataType: 'gpsInfo' }),
+      f('When', { dataType: 'DateTime' }),
+      f('Pick', { dataType: 'options', options: [{ id: '9', value: 'Spoils' }] }),
+      f('Photo', { dataType: 'photo' }),
+      f('Notes', { dataType: 'notes' }),
+    )
+    const answers = new Map([
+      ['On', encodeSwitch(true)],
+      ['Where', encodePosition(43.6532, -79.3832)],
+      ['When', encodeDateTime({ year: 2025, month: 3, day: 7, hour: 14, minute: 5 })],
+      ['Pick', encodeChoice({ id: '9', value: 'Spoils' })],
+      ['Photo', encodePicture(Uint8Array.from([1, 2, 3]))],
+      ['Notes', encodeNotes(' two\nlines ')],
+    ])
+    const saved = answersToSave(typed, answers)
+    expect(storedAnswers(saved)).toEqual(answers)
+    expect(saved.map((value) => value.dynamicFormFieldId)).toEqual([
+      'On',
+      'Where',
+      'When',
+      'Pick',
+      'Photo',
+      'Notes',
+    ])
   })
 
   it('sends nothing without a form', () => {

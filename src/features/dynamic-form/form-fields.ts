@@ -54,29 +54,49 @@ export function isFieldEnabled(field: DynamicFormField): boolean {
   return !(field.disabled === true && (field.defaultValue ?? '') !== '')
 }
 
-export interface FormBlock {
-  readonly field: DynamicFormField
-  /** A divider above the field: it opens a section of the form. */
-  readonly divider: boolean
+/** The grouped fields by group id, each group in display order; an empty group id is no group. */
+export function groupsOf(ordered: readonly DynamicFormField[]): Map<string, DynamicFormField[]> {
+  const groups = new Map<string, DynamicFormField[]>()
+  for (const field of ordered) {
+    const group = field.groupId ?? ''
+    if (group === '') continue
+    const members = groups.get(group)
+    if (members) members.push(field)
+    else groups.set(group, [field])
+  }
+  return groups
 }
 
 /**
- * One block per shown field, in display order. Every ungrouped field is a section of its own; a group
- * is one section under one divider, which goes above its first shown field so that hiding the group's
- * first field does not merge the rest of the group into the section above it.
+ * Whether a shown field opens a section, with a divider above it. Every ungrouped field is a section of
+ * its own; a group is one section under one divider, which goes above its first shown field so that
+ * hiding the group's first field does not merge the rest of the group into the section above it.
  */
+export function opensSection(
+  field: DynamicFormField,
+  groups: ReadonlyMap<string, readonly DynamicFormField[]>,
+  visibility: ReadonlyMap<string, boolean>,
+): boolean {
+  if (visibility.get(field.id) !== true) return false
+  for (const member of groups.get(field.groupId ?? '') ?? []) {
+    if (member === field) return true
+    if (visibility.get(member.id) === true) return false
+  }
+  return true
+}
+
+export interface FormBlock {
+  readonly field: DynamicFormField
+  readonly divider: boolean
+}
+
+/** One block per shown field, in display order. */
 export function formBlocks(
   ordered: readonly DynamicFormField[],
   visibility: ReadonlyMap<string, boolean>,
 ): FormBlock[] {
-  const openedGroups = new Set<string>()
-  const blocks: FormBlock[] = []
-  for (const field of ordered) {
-    if (visibility.get(field.id) !== true) continue
-    const group = field.groupId ?? ''
-    const divider = group === '' || !openedGroups.has(group)
-    if (group !== '') openedGroups.add(group)
-    blocks.push({ field, divider })
-  }
-  return blocks
+  const groups = groupsOf(ordered)
+  return ordered
+    .filter((field) => visibility.get(field.id) === true)
+    .map((field) => ({ field, divider: opensSection(field, groups, visibility) }))
 }
