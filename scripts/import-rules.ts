@@ -36,10 +36,14 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
 
 /**
  * Production modules that tests import and no production code does yet: shared screen elements
- * waiting for their first screen. Any other module that only tests import is test-only code and
- * belongs in test-support/.
+ * waiting for their first screen, and the dynamic form engine waiting for its renderer and editors.
+ * Any other module that only tests import is test-only code and belongs in test-support/.
  */
-export const awaitingFirstUse: ReadonlySet<string> = new Set(['src/ui/second-loading-button.tsx'])
+export const awaitingFirstUse: ReadonlySet<string> = new Set([
+  'src/ui/second-loading-button.tsx',
+  'src/features/dynamic-form/dynamic-form-store.ts',
+  'src/features/dynamic-form/form-save.ts',
+])
 
 export const sourceFile = /\.(ts|tsx|mjs)$/
 const testFile = /\.(test|browser\.test|e2e|bench)\.tsx?$|\.test\.worker\.ts$/
