@@ -69,11 +69,17 @@ export class TimesheetsService {
     })
   }
 
-  postTimesheetsIdYardEntries(body: EnterYardRequest, id: number): Promise<EnterYardResponse> {
+  /** `idempotencyKey` is given to a re-send of an entry, with the key of its first post. */
+  postTimesheetsIdYardEntries(
+    body: EnterYardRequest,
+    id: number,
+    idempotencyKey?: string,
+  ): Promise<EnterYardResponse> {
     return callEndpoint(this._client, this._baseUrl, {
       method: 'POST',
       path: `/timesheets/${id}/yard-entries`,
       body: writeEnterYardRequest(body),
+      ...(idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } }),
       result: recordResult(readEnterYardResponse),
     })
   }

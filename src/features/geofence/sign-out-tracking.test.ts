@@ -16,7 +16,7 @@ async function signInWithArmedShift() {
   await signInAsTheScreenDoes(container, true)
   const armed = await container
     .read(geofenceControllerProvider.notifier)
-    .startTracking(29.812, -95.401, 3101, 'Houston North Yard', 150)
+    .startTracking(29.812, -95.401, 3101, 'Houston North Yard', 150, 1001)
   expect(armed).toBe('running')
   expect(app.platform.foregroundService.store.values.has(yardRegionId)).toBe(true)
 }
