@@ -69,7 +69,7 @@ export class TimesheetsService {
     })
   }
 
-  /** `idempotencyKey` is given to a re-send of an entry, with the key of its first post. */
+  /** `idempotencyKey` goes as the "Idempotency-Key" header: every send of one entry carries the same key. */
   postTimesheetsIdYardEntries(
     body: EnterYardRequest,
     id: number,
