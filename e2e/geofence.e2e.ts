@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
+import { demoUser } from '../server/seed'
 import { DateTime } from '../src/core/time/date-time'
 import { browserOfThisFile, newPhonePage } from './support/browser'
 import { appUrl, serverUrl } from './support/env'
@@ -72,7 +73,7 @@ async function armYard(page: Page, timesheetId: number): Promise<void> {
   const region = {
     type: 'circular',
     id: 'dorvik_active_yard',
-    data: { name: 'Houston North Yard', timesheetId },
+    data: { name: 'Houston North Yard', timesheetId, userId: demoUser.id },
     center: yard,
     radius: 150,
     status: 'exit',

@@ -17,6 +17,7 @@ import {
 } from './endpoint'
 import { ReadFailure } from './json'
 import { readContact } from './records/contact'
+import { userMessage } from './user-message'
 
 const seen: { method: string; url: string; body: string }[] = []
 const app = new Hono()
@@ -30,6 +31,11 @@ for (const path of ['/contact/dispatch', '/:prefix/contact/dispatch']) {
 app.get('/contacts', (c) => c.json([{ firstName: 'A' }, { firstName: 'B', email: 'b@x.com' }]))
 app.get('/bad-contacts', (c) => c.json([{ firstName: 'A' }, { lastName: 'B' }]))
 app.get('/null', (c) => c.json(null))
+// 2,000 lists inside each other: JSON.parse reads it, a recursive walker of ours would overflow.
+const deepJson = `${'['.repeat(2_000)}${']'.repeat(2_000)}`
+const jsonHeaders = { 'content-type': 'application/json' }
+app.get('/deep', (c) => c.body(deepJson, 200, jsonHeaders))
+app.get('/deep-refusal', (c) => c.body(`{"message":${deepJson},"details":${deepJson}}`, 500, jsonHeaders))
 app.get('/list', (c) => c.json([]))
 app.get('/text', (c) => c.text('plain answer'))
 app.get('/pdf', (c) => c.body(new Uint8Array([37, 80, 68, 70]), 200, { 'content-type': 'application/pdf' }))
@@ -134,10 +140,25 @@ describe('endpoint composition', () => {
     ['/list', 'a list for a record', () => recordResult(readContact), 'Contact: expected an object'],
     ['/contact/dispatch', 'an object for a list', () => listResult(readContact), 'Contact: expected a list'],
     ['/bad-contacts', 'a bad element', () => listResult(readContact), 'Contact[1].firstName: is missing'],
+    [
+      '/deep',
+      'lists 2,000 deep for a record',
+      () => recordResult(readContact),
+      'Contact: expected an object',
+    ],
+    ['/deep', 'lists 2,000 deep for a list', () => listResult(readContact), 'Contact[0]: expected an object'],
   ])('%s: %s fails the call with a read failure', async (path, _, result, message) => {
     const call = callEndpoint(client, undefined, { method: 'GET', path, result: result() as never })
     await expect(call).rejects.toThrow(ReadFailure)
     await expect(call).rejects.toThrow(message)
+    expect(userMessage(await call.catch((error) => error))).toBe(`Exception: ${message}`)
+  })
+
+  it('a refusal whose body is nested 2,000 deep is shown as a server error', async () => {
+    const call = callEndpoint(client, undefined, { method: 'GET', path: '/deep-refusal', result: noResult })
+    const error = await call.catch((e) => e)
+    expect(error).toBeInstanceOf(HttpFailure)
+    expect(userMessage(error)).toBe('A server error occurred. Please try again later.')
   })
 })
 

@@ -1,5 +1,6 @@
 import { type HttpClient, isAbsoluteUrl } from '../core/http/http-client'
 import type {
+  HttpHeaders,
   HttpMethod,
   HttpResponse,
   QueryParameters,
@@ -107,6 +108,7 @@ export interface Endpoint<T> {
   readonly path: string
   readonly query?: QueryArguments
   readonly body?: JsonObject
+  readonly headers?: HttpHeaders
   readonly result: ResultDecoder<T>
   readonly signal?: AbortSignal
 }
@@ -122,7 +124,7 @@ export async function callEndpoint<T>(
     path: endpoint.path,
     baseUrl: resolveServiceBaseUrl(serviceBaseUrl, client.options.baseUrl),
     query: cleanQuery(endpoint.query),
-    headers: {},
+    headers: endpoint.headers ?? {},
     extra: {},
     responseType: endpoint.result.responseType,
     ...(endpoint.body === undefined ? {} : { body: endpoint.body }),

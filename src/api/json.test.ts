@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bool, dateTime, enumByCode, int, list, type Reader, ReadFailure, record, string } from './json'
+import { bool, dateTime, enumByCode, int, list, num, type Reader, ReadFailure, record, string } from './json'
 
 function failureMessage(read: () => unknown): string {
   try {
@@ -25,6 +25,8 @@ describe('value readers', () => {
 
   it.each<[string, Reader<unknown>, unknown, string]>([
     ['int from a numeric text', int, '3', 'X.k: expected a number'],
+    ['int from 1e400 (Infinity once parsed)', int, JSON.parse('1e400'), 'X.k: expected a finite number'],
+    ['num from -1e400', num, JSON.parse('-1e400'), 'X.k: expected a finite number'],
     ['string from a number', string, 3, 'X.k: expected a string'],
     ['bool from a text', bool, 'true', 'X.k: expected a boolean'],
     ['list from an object', list(int), {}, 'X.k: expected a list'],

@@ -28,13 +28,15 @@ function isObject(json: unknown): json is Record<string, unknown> {
 }
 
 /** Any JSON number, truncated toward zero. */
-export const int: Reader<number> = (json, path) => {
-  if (typeof json !== 'number') throw new ReadFailure(path, 'expected a number')
-  return Math.trunc(json) + 0
-}
+export const int: Reader<number> = (json, path) => Math.trunc(num(json, path)) + 0
 
+/**
+ * A JSON number. A literal too large for a double (1e400) parses as Infinity, which no JSON number
+ * means: it fails like any other wrong value.
+ */
 export const num: Reader<number> = (json, path) => {
   if (typeof json !== 'number') throw new ReadFailure(path, 'expected a number')
+  if (!Number.isFinite(json)) throw new ReadFailure(path, 'expected a finite number')
   return json
 }
 

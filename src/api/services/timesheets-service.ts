@@ -69,11 +69,17 @@ export class TimesheetsService {
     })
   }
 
-  postTimesheetsIdYardEntries(body: EnterYardRequest, id: number): Promise<EnterYardResponse> {
+  /** `idempotencyKey` goes as the "Idempotency-Key" header: every send of one entry carries the same key. */
+  postTimesheetsIdYardEntries(
+    body: EnterYardRequest,
+    id: number,
+    idempotencyKey?: string,
+  ): Promise<EnterYardResponse> {
     return callEndpoint(this._client, this._baseUrl, {
       method: 'POST',
       path: `/timesheets/${id}/yard-entries`,
       body: writeEnterYardRequest(body),
+      ...(idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } }),
       result: recordResult(readEnterYardResponse),
     })
   }

@@ -1,4 +1,4 @@
-import { dateTime, num, ReadFailure, record } from '../../api/json'
+import { dateTime, num, ReadFailure, record, string } from '../../api/json'
 import type { DateTime } from '../../core/time/date-time'
 
 /** A yard entry whose post failed in the background, kept for the app to send again. */
@@ -9,6 +9,10 @@ export interface FailedEntryEvent {
   readonly lng: number
   /** When the entry happened; none when it was not known. */
   readonly timestamp: DateTime | null
+  /** The user whose shift armed the yard; none in a record kept before it was stored, or not known. */
+  readonly userId: number | null
+  /** Sent with the first post and with every re-send, so the server takes the entry once. */
+  readonly idempotencyKey: string | null
 }
 
 const integer = (json: unknown, path: string): number => {
@@ -24,10 +28,12 @@ export const readFailedEntryEvent = record(
     lat: f.req('lat', num),
     lng: f.req('lng', num),
     timestamp: f.opt('timestamp', dateTime),
+    userId: f.opt('userId', integer),
+    idempotencyKey: f.opt('idempotencyKey', string),
   }),
 )
 
-/** "timestamp" is written only when the time is known. */
+/** "timestamp", "userId" and "idempotencyKey" are written only when known. */
 export function writeFailedEntryEvent(event: FailedEntryEvent): Record<string, string | number> {
   const json: Record<string, string | number> = {
     timesheetId: event.timesheetId,
@@ -35,6 +41,8 @@ export function writeFailedEntryEvent(event: FailedEntryEvent): Record<string, s
     lng: event.lng,
   }
   if (event.timestamp !== null) json.timestamp = event.timestamp.toIso8601String()
+  if (event.userId !== null) json.userId = event.userId
+  if (event.idempotencyKey !== null) json.idempotencyKey = event.idempotencyKey
   return json
 }
 
@@ -43,5 +51,12 @@ export function sameFailedEntry(a: FailedEntryEvent, b: FailedEntryEvent): boole
     a.timestamp === null || b.timestamp === null
       ? a.timestamp === b.timestamp
       : a.timestamp.equals(b.timestamp)
-  return a.timesheetId === b.timesheetId && a.lat === b.lat && a.lng === b.lng && sameTime
+  return (
+    a.timesheetId === b.timesheetId &&
+    a.lat === b.lat &&
+    a.lng === b.lng &&
+    a.userId === b.userId &&
+    a.idempotencyKey === b.idempotencyKey &&
+    sameTime
+  )
 }

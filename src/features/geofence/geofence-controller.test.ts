@@ -33,7 +33,7 @@ afterEach(() => {
 
 const controller = () => container.read(geofenceControllerProvider.notifier)
 const startTracking = (latitude: number | null = 29.812, timesheetId = 3101) =>
-  controller().startTracking(latitude, -95.401, timesheetId, 'Houston North Yard', 150)
+  controller().startTracking(latitude, -95.401, timesheetId, 'Houston North Yard', 150, 1001)
 const storedRegion = () => {
   const text = platform.foregroundService.store.values.get(yardRegionId)
   return text === undefined ? undefined : JSON.parse(text)
@@ -59,6 +59,7 @@ describe('startTracking', () => {
           timesheetId: 3101,
           name: 'Houston North Yard',
           radius: 150,
+          userId: 1001,
         }),
       ),
     )
@@ -178,7 +179,14 @@ describe('data from the task', () => {
     const seen: GeofenceState[] = []
     service.addGeofenceStateListener((state) => seen.push(state))
     const region = writeGeofenceRegion(
-      buildYardRegion({ latitude: 29.812, longitude: -95.401, timesheetId: 3101, name: 'Yard', radius: 150 }),
+      buildYardRegion({
+        latitude: 29.812,
+        longitude: -95.401,
+        timesheetId: 3101,
+        name: 'Yard',
+        radius: 150,
+        userId: 1001,
+      }),
     )
     const lastLocation = {
       latitude: 29.812,

@@ -16,7 +16,8 @@ export class GeofenceController extends Controller<null> {
   }
 
   /**
-   * Arms the yard circle for the timesheet. A service that already runs keeps the region it monitors,
+   * Arms the yard circle for the timesheet of the signed-in user `userId` (given by the caller, which
+   * knows it: arming loads nothing). A service that already runs keeps the region it monitors,
    * whatever timesheet it was armed for. Never fails: a failure is `error`.
    */
   async startTracking(
@@ -25,6 +26,7 @@ export class GeofenceController extends Controller<null> {
     timesheetId: number,
     name: string,
     radius: number,
+    userId: number | null,
   ): Promise<GeofenceStateStatus> {
     if (latitude === null || longitude === null) return 'error'
     // Read now: this auto-disposed cell may be gone by the time the service answers.
@@ -32,7 +34,7 @@ export class GeofenceController extends Controller<null> {
     try {
       if (await service.isRunning()) return 'running'
       await service.init()
-      await service.start([buildYardRegion({ latitude, longitude, timesheetId, name, radius })])
+      await service.start([buildYardRegion({ latitude, longitude, timesheetId, name, radius, userId })])
       return 'running'
     } catch (error) {
       devLog('Could not start yard tracking', { name: logName, error })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import { demoUser } from '../../../server/seed'
 import { demoServerFixture } from '../../../test-support/demo-server-fixture'
 import { createFakePlatform, type FakePlatform } from '../../../test-support/fakes/fake-platform'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
@@ -10,6 +11,7 @@ import { tokenRepositoryProvider } from '../../session/token-repository'
 import { readFailedEntryEvent, writeFailedEntryEvent } from './failed-entry-event'
 import { geofenceOfflineSyncControllerProvider } from './geofence-offline-sync-controller'
 import {
+  type FailedEntryOrigin,
   GeofenceStorageRepository,
   geofenceStorageRepositoryProvider,
   lastFailedYardEntryKey,
@@ -17,6 +19,8 @@ import {
 
 const fixture = demoServerFixture()
 const entryTime = DateTime.utc(2025, 3, 7, 13, 4, 30)
+/** The entry was made by the demo user, who is the one signed in. */
+const mine = { userId: demoUser.id, idempotencyKey: '3f1c9a6e-2b7d-4e0a-9c55-8d1f0b2a7e41' }
 
 let debug: MockInstance<typeof console.debug>
 beforeEach(() => {
@@ -28,18 +32,26 @@ const logged = () => debug.mock.calls.map((call) => String(call[0]))
 describe('FailedEntryEvent', () => {
   it.each([
     {
-      name: 'with a time',
-      json: { timesheetId: 7, lat: 29.8, lng: -95.4, timestamp: '2025-03-07T13:04:30.000Z' },
+      name: 'with a time, its user and its key',
+      json: { timesheetId: 7, lat: 29.8, lng: -95.4, timestamp: '2025-03-07T13:04:30.000Z', ...mine },
     },
-    { name: 'without one', json: { timesheetId: 7, lat: 29.8, lng: -95.4 } },
+    { name: 'without them', json: { timesheetId: 7, lat: 29.8, lng: -95.4 } },
   ])('reads back what it writes, $name', ({ json }) => {
     expect(writeFailedEntryEvent(readFailedEntryEvent(json))).toEqual(json)
+  })
+
+  it('reads a record kept before the user and the key were stored as one of no known user', () => {
+    expect(readFailedEntryEvent({ timesheetId: 7, lat: 1, lng: 2 })).toMatchObject({
+      userId: null,
+      idempotencyKey: null,
+    })
   })
 
   it.each([
     { name: 'a missing "lat"', json: { timesheetId: 7, lng: -95.4 } },
     { name: 'a fractional timesheet id', json: { timesheetId: 7.5, lat: 1, lng: 2 } },
     { name: 'a time that is no date', json: { timesheetId: 7, lat: 1, lng: 2, timestamp: 'yesterday' } },
+    { name: 'a user id that is a text', json: { timesheetId: 7, lat: 1, lng: 2, userId: '1001' } },
   ])('refuses $name', ({ json }) => {
     expect(() => readFailedEntryEvent(json)).toThrow()
   })
@@ -53,16 +65,17 @@ describe('GeofenceStorageRepository', () => {
   it('keeps one record: a later save replaces the earlier one', async () => {
     const platform = createFakePlatform()
     const repository = new GeofenceStorageRepository(platform.preferences)
-    await repository.saveLastFailedEntry(7, entryTime, 29.8, -95.4)
-    await repository.saveLastFailedEntry(8, null, 29.9, -95.5)
+    await repository.saveLastFailedEntry(7, entryTime, 29.8, -95.4, mine)
+    await repository.saveLastFailedEntry(8, null, 29.9, -95.5, mine)
     expect(platform.preferences.snapshot()).toEqual({
-      [lastFailedYardEntryKey]: JSON.stringify({ timesheetId: 8, lat: 29.9, lng: -95.5 }),
+      [lastFailedYardEntryKey]: JSON.stringify({ timesheetId: 8, lat: 29.9, lng: -95.5, ...mine }),
     })
     expect(await repository.getLastFailedEntry()).toEqual({
       timesheetId: 8,
       lat: 29.9,
       lng: -95.5,
       timestamp: null,
+      ...mine,
     })
   })
 
@@ -99,12 +112,13 @@ describe('syncLastFailedEntry', () => {
 
   const sync = () => container.read(geofenceOfflineSyncControllerProvider.notifier).syncLastFailedEntry()
   const state = () => container.read(geofenceOfflineSyncControllerProvider)
-  const save = async (timestamp: DateTime | null, lat = 29.812) =>
+  const save = async (timestamp: DateTime | null, origin: FailedEntryOrigin = mine) =>
     (await container.future(geofenceStorageRepositoryProvider)).saveLastFailedEntry(
       timesheetId,
       timestamp,
-      lat,
+      29.812,
       -95.401,
+      origin,
     )
   const stored = () => platform.preferences.snapshot()[lastFailedYardEntryKey]
   const posts = async () =>
@@ -170,7 +184,10 @@ describe('syncLastFailedEntry', () => {
     const original = post.postTimesheetsIdYardEntries.bind(post)
     post.postTimesheetsIdYardEntries = async (body, id) => {
       const answer = await original(body, id)
-      await new GeofenceStorageRepository(platform.preferences).saveLastFailedEntry(id, newer, 29.9, -95.4)
+      await new GeofenceStorageRepository(platform.preferences).saveLastFailedEntry(id, newer, 29.9, -95.4, {
+        ...mine,
+        idempotencyKey: 'a-newer-key',
+      })
       return answer
     }
     await sync()
@@ -179,6 +196,8 @@ describe('syncLastFailedEntry', () => {
       lat: 29.9,
       lng: -95.4,
       timestamp: newer,
+      userId: demoUser.id,
+      idempotencyKey: 'a-newer-key',
     })
     post.postTimesheetsIdYardEntries = original
     await sync()
@@ -187,6 +206,20 @@ describe('syncLastFailedEntry', () => {
       '2025-03-07T15:00:00.000Z',
     ])
     expect(stored()).toBeUndefined()
+  })
+
+  it.each([
+    { name: "another user's entry (the one signed in before)", userId: demoUser.id + 1 },
+    { name: 'an entry kept before its user was stored', userId: null },
+  ])('drops $name unsent, with a log line and the record cleared', async ({ userId }) => {
+    await save(entryTime, { userId, idempotencyKey: null })
+    await sync()
+    expect(await posts()).toBe(0)
+    expect(stored()).toBeUndefined()
+    expect(state().kind).toBe('data')
+    expect(logged()).toEqual([
+      `OfflineSync: Dropped the failed entry for timesheet ${timesheetId}: not this user's.`,
+    ])
   })
 
   it('joins a sync that is under way instead of posting the record twice', async () => {

@@ -18,6 +18,8 @@ export interface YardRegionInput {
   readonly timesheetId: number
   readonly name: string
   readonly radius: number
+  /** The signed-in user whose shift arms the yard; a failed entry is kept as theirs. */
+  readonly userId: number | null
 }
 
 /** The yard circle armed for a running timesheet: status exit until the first fix inside. */
@@ -25,7 +27,7 @@ export function buildYardRegion(input: YardRegionInput): GeofenceRegion {
   return {
     type: 'circular',
     id: yardRegionId,
-    data: { name: input.name, timesheetId: input.timesheetId },
+    data: { name: input.name, timesheetId: input.timesheetId, userId: input.userId },
     center: { latitude: input.latitude, longitude: input.longitude },
     radius: input.radius,
     status: 'exit',
@@ -36,8 +38,16 @@ export function buildYardRegion(input: YardRegionInput): GeofenceRegion {
 
 /** The region's "timesheetId", when it carries a whole number there. */
 export function timesheetIdOf(region: GeofenceRegion): number | null {
-  const id = region.data.timesheetId
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null
+  return wholeNumberOf(region.data.timesheetId)
+}
+
+/** The region's "userId"; none for a region armed before it was stored. */
+export function userIdOf(region: GeofenceRegion): number | null {
+  return wholeNumberOf(region.data.userId)
+}
+
+function wholeNumberOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null
 }
 
 const statuses: readonly GeofenceStatus[] = ['enter', 'exit', 'dwell']

@@ -10,6 +10,9 @@ import {
   writeFailedEntryEvent,
 } from './failed-entry-event'
 
+/** Whose entry it is, and the key its first post was sent with. */
+export type FailedEntryOrigin = Pick<FailedEntryEvent, 'userId' | 'idempotencyKey'>
+
 export const lastFailedYardEntryKey = 'last_failed_yard_entry'
 
 const logName = 'GeofenceStorageRepository'
@@ -27,9 +30,10 @@ export class GeofenceStorageRepository {
     timestamp: DateTime | null,
     latitude: number,
     longitude: number,
+    origin: FailedEntryOrigin,
   ): Promise<void> {
     const text = JSON.stringify(
-      writeFailedEntryEvent({ timesheetId, timestamp, lat: latitude, lng: longitude }),
+      writeFailedEntryEvent({ timesheetId, timestamp, lat: latitude, lng: longitude, ...origin }),
     )
     return this.preferences.setString(lastFailedYardEntryKey, text)
   }

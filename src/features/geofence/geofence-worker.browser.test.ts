@@ -82,7 +82,7 @@ describe('the geofence task in a dedicated worker', () => {
     await new WebSecureKeyStore({ databaseName: t.databases.secure }).write('refreshToken', 'refresh')
     await new WebPreferencesStore({ databaseName: t.databases.preferences }).setBool('keepLoggedIn', true)
     await new RegionsStore(t.store).saveRegion(
-      buildYardRegion({ ...yard, timesheetId: 3101, name: 'Houston North Yard', radius: 150 }),
+      buildYardRegion({ ...yard, timesheetId: 3101, name: 'Houston North Yard', radius: 150, userId: 1001 }),
     )
     t.location.positions = [fakePosition({ ...yard, accuracy: 150 }), fakePosition(yard)]
 
@@ -122,7 +122,7 @@ describe('the geofence task in a dedicated worker', () => {
   it('is started again on the next app start while it is marked running', async () => {
     const t = setUp()
     await new RegionsStore(t.store).saveRegion(
-      buildYardRegion({ ...yard, timesheetId: 3101, name: 'Houston North Yard', radius: 150 }),
+      buildYardRegion({ ...yard, timesheetId: 3101, name: 'Houston North Yard', radius: 150, userId: 1001 }),
     )
     await t.start()
     await vi.waitFor(() => expect(t.location.positionRequests.length).toBeGreaterThan(0), workerStart)

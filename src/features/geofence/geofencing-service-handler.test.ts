@@ -1,18 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
+import { demoUser } from '../../../server/seed'
 import { demoServerFixture } from '../../../test-support/demo-server-fixture'
 import { FakeContextChannels } from '../../../test-support/fakes/fake-context-channels'
 import { FakeContextLocks } from '../../../test-support/fakes/fake-context-locks'
+import { createFakePlatform } from '../../../test-support/fakes/fake-platform'
 import { MemoryPreferencesStore } from '../../../test-support/fakes/memory-preferences-store'
 import { MemorySecureKeyStore } from '../../../test-support/fakes/memory-secure-key-store'
 import { MemoryServiceDataStore } from '../../../test-support/fakes/memory-service-data-store'
+import { watchSentRequests } from '../../../test-support/sent-requests'
 import type { TokenResponse } from '../../api/records/auth'
-import type { CellContainer } from '../../core/cells/container'
+import { CellContainer, overrideWithValue } from '../../core/cells/container'
+import { appConfigProvider } from '../../core/config-provider'
 import { DateTime } from '../../core/time/date-time'
 import { Duration } from '../../core/time/duration'
 import { FedGeofencing } from '../../platform/fed-geofencing'
 import type { ForegroundTaskContext } from '../../platform/foreground-service'
 import type { GeofenceLocation } from '../../platform/geofencing'
+import { platformProvider } from '../../platform/platform-provider'
 import { dorvikRestApiProvider } from '../../session/api-providers'
+import { tokenRepositoryProvider } from '../../session/token-repository'
+import { geofenceOfflineSyncControllerProvider } from './geofence-offline-sync-controller'
 import { buildYardRegion, readGeofenceRegion, writeGeofenceRegion, yardRegionId } from './geofence-region'
 import { lastFailedYardEntryKey } from './geofence-storage-repository'
 import { startGeofencingService } from './geofencing-service-handler'
@@ -47,6 +54,7 @@ function fix(minutes: number, overrides: Partial<GeofenceLocation> = {}): Geofen
 }
 
 const far = { latitude: yard.latitude + 0.02 }
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
 /** A task in its own context: its stores (shared with "the app" through the same instances) and facility. */
 function task(tokens: TokenResponse | null, config = fixture.config()) {
@@ -76,6 +84,7 @@ function task(tokens: TokenResponse | null, config = fixture.config()) {
       timesheetId: timesheetId ?? 0,
       name: 'Houston North Yard',
       radius: 150,
+      userId: demoUser.id,
     })
     const data = timesheetId === null ? { name: 'Houston North Yard' } : region.data
     return new RegionsStore(store).saveRegion({ ...region, data })
@@ -165,6 +174,8 @@ describe('a dwell in the yard', () => {
       lat: yard.latitude + 0.0004,
       lng: yard.longitude,
       timestamp: expect.stringMatching(/Z$/),
+      userId: demoUser.id,
+      idempotencyKey: expect.stringMatching(uuid),
     })
     // The demo server's clock is the machine's: the server time is the time of the failure.
     const at = DateTime.parse(stored.timestamp)
@@ -177,6 +188,32 @@ describe('a dwell in the yard', () => {
         'Saved successfully',
       ]),
     )
+  })
+
+  it('the app re-sends a failed entry with the key its first post carried, and the server takes it', async () => {
+    const { tokens, timesheetId } = await fixture.signIn()
+    const { handler, arm, feed, preferences } = task(tokens)
+    await arm(timesheetId)
+    await handler.onStart()
+    await fixture.controls.failNext({ path: `/timesheets/${timesheetId}/yard-entries`, status: 503 })
+    const sent = watchSentRequests('Idempotency-Key')
+    await feed(fix(0), fix(3))
+
+    // The app, over the preferences store the task wrote.
+    const app = new CellContainer({
+      overrides: [
+        overrideWithValue(platformProvider, { ...createFakePlatform(), preferences }),
+        overrideWithValue(appConfigProvider, fixture.config()),
+      ],
+    })
+    await app.read(tokenRepositoryProvider).saveTokens(tokens, true)
+    await app.read(geofenceOfflineSyncControllerProvider.notifier).syncLastFailedEntry()
+    app.dispose()
+
+    const keys = sent.filter((r) => r.path.endsWith('/yard-entries')).map((r) => r.header)
+    expect(keys).toEqual([expect.stringMatching(uuid), keys[0]])
+    expect(await fixture.yardEntries(tokens, timesheetId)).toHaveLength(1)
+    expect(preferences.snapshot()[lastFailedYardEntryKey]).toBeUndefined()
   })
 
   it('keeps the entry when the server cannot be reached at all', async () => {
@@ -238,11 +275,17 @@ describe('the per-event container', () => {
   })
 
   it('writes the stored region in the format the service reads back', () => {
-    const region = buildYardRegion({ ...yard, timesheetId: 3101, name: 'Houston North Yard', radius: 175 })
+    const region = buildYardRegion({
+      ...yard,
+      timesheetId: 3101,
+      name: 'Houston North Yard',
+      radius: 175,
+      userId: 1001,
+    })
     expect(writeGeofenceRegion(region)).toEqual({
       type: 'circular',
       id: 'dorvik_active_yard',
-      data: { name: 'Houston North Yard', timesheetId: 3101 },
+      data: { name: 'Houston North Yard', timesheetId: 3101, userId: 1001 },
       center: { latitude: 29.812, longitude: -95.401 },
       radius: 175,
       status: 'exit',

@@ -9,7 +9,7 @@ import type {
 } from '../../platform/geofencing'
 import { dorvikRestApiProvider } from '../../session/api-providers'
 import { timeSyncProvider } from '../../session/time-sync'
-import { CommandData, timesheetIdOf } from './geofence-region'
+import { CommandData, timesheetIdOf, userIdOf } from './geofence-region'
 import { geofenceStorageRepositoryProvider } from './geofence-storage-repository'
 import { geofenceTimings } from './geofence-timings'
 import { RegionsStore } from './regions-store'
@@ -97,12 +97,16 @@ export class GeofencingServiceHandler implements ForegroundTaskHandler {
       container = this.createContainer()
       // The server clock is measured while the post is under way; its time is needed only if it fails.
       const timeSync = container.read(timeSyncProvider.notifier)
+      // Kept with a failed entry: its re-send carries the same key, so an entry that reached the server
+      // before the failure is not taken twice.
+      const idempotencyKey = crypto.randomUUID()
       try {
         await container
           .read(dorvikRestApiProvider)
           .timesheets.postTimesheetsIdYardEntries(
             { latitude: location.latitude, longitude: location.longitude, occurredAt: null },
             timesheetId,
+            idempotencyKey,
           )
       } catch (error) {
         devLog(`_onGeofenceStatusChanged error: ${describeForLog(error)}`)
@@ -115,6 +119,7 @@ export class GeofencingServiceHandler implements ForegroundTaskHandler {
             timeSync.now(),
             location.latitude,
             location.longitude,
+            { userId: userIdOf(region), idempotencyKey },
           )
           devLog('Saved successfully')
         } catch (saveError) {

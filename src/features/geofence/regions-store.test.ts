@@ -23,6 +23,7 @@ const yard = buildYardRegion({
   timesheetId: 3101,
   name: 'North',
   radius: 150,
+  userId: 1001,
 })
 const stored = writeGeofenceRegion(yard) as Record<string, unknown>
 

@@ -16,7 +16,7 @@ async function signInWithArmedShift() {
   await signInAsTheScreenDoes(container, true)
   const armed = await container
     .read(geofenceControllerProvider.notifier)
-    .startTracking(29.812, -95.401, 3101, 'Houston North Yard', 150)
+    .startTracking(29.812, -95.401, 3101, 'Houston North Yard', 150, 1001)
   expect(armed).toBe('running')
   expect(app.platform.foregroundService.store.values.has(yardRegionId)).toBe(true)
 }
@@ -43,3 +43,17 @@ it.each([
     }
   },
 )
+
+it('the yard geofence stops when a restored session is refused at start-up', async () => {
+  const { container, platform } = app
+  await platform.secureKeyStore.write('accessToken', 'revoked')
+  await platform.secureKeyStore.write('refreshToken', 'revoked')
+  const fgs = platform.foregroundService
+  fgs.running = true
+  fgs.store.values.set(yardRegionId, '{}')
+  container.read(stopTrackingOnSignOutProvider)
+  await container.future(authProvider)
+  await vi.waitFor(() => expect(container.read(authProvider)).toMatchObject({ kind: 'data', value: null }))
+  await vi.waitFor(() => expect(fgs.running).toBe(false))
+  expect(fgs.store.values.size).toBe(0)
+})

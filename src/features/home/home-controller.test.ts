@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { demoUser } from '../../../server/seed'
 import { onSeededDay } from '../../../test-support/demo-server-fixture'
 import type { Subscription } from '../../core/cells/cell'
 import { HttpFailure } from '../../core/http/http-failure'
@@ -30,6 +31,7 @@ const storeFailedEntry = (timesheetId: number) =>
     DateTime.utc(2025, 3, 5, 6, 10),
     29.812,
     -95.401,
+    { userId: demoUser.id, idempotencyKey: null },
   )
 
 describe('HomeController', () => {

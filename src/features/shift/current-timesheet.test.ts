@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import { demoUser } from '../../../server/seed'
 import type { TodayTimesheetShape } from '../../../test-support/demo-server-client'
 import { onSeededDay } from '../../../test-support/demo-server-fixture'
 import { timesheetWithYard } from '../../../test-support/record-fixtures'
 import { ParsedApiError } from '../../api/dio-error-handler'
 import { type TimesheetWithYard, writeTimesheetWithYard } from '../../api/records/timesheets'
 import type { LocationPermission } from '../../platform/location'
+import { userProvider } from '../../session/api-providers'
 import { yardRegionId } from '../geofence/geofence-region'
 import { todayJobsProvider } from '../today-jobs/today-jobs-provider'
 import {
@@ -26,6 +28,8 @@ async function start(shape: TodayTimesheetShape = {}, permission: LocationPermis
   location.permission = permission
   const [first] = location.positions
   if (first && !(first instanceof Error)) location.positions = [{ ...first, ...fix }]
+  // The session loads the profile as it begins; the yard is armed for that user.
+  await seeded.container.future(userProvider)
 }
 
 /** Scripts the next answer of the path, for a timesheet that the seeded day cannot give. */
@@ -48,7 +52,9 @@ const unplacedYard = {
 
 const timesheet = () => seeded.container.read(currentTimesheetProvider)
 const operations = () => seeded.container.read(currentTimesheetProvider.notifier)
-const storedRegion = (): { radius: number; data: { timesheetId: number; name: string } } | undefined => {
+const storedRegion = ():
+  | { radius: number; data: { timesheetId: number; name: string; userId: number | null } }
+  | undefined => {
   const text = seeded.platform.foregroundService.store.values.get(yardRegionId)
   return text === undefined ? undefined : JSON.parse(text)
 }
@@ -85,7 +91,7 @@ async function startShift() {
 describe('CurrentTimesheet.startShift', () => {
   const houstonNorth = (timesheetId: number) => ({
     radius: 150,
-    data: { timesheetId, name: 'Houston North Yard' },
+    data: { timesheetId, name: 'Houston North Yard', userId: demoUser.id },
   })
 
   it.each([
@@ -116,7 +122,7 @@ describe('CurrentTimesheet.startShift', () => {
       shape: { yardId: 11 },
       sent: ['startShift'],
       body: fix,
-      region: { radius: 175, data: { timesheetId: 3101, name: 'Pasadena Yard' } },
+      region: { radius: 175, data: { timesheetId: 3101, name: 'Pasadena Yard', userId: demoUser.id } },
     },
     {
       name: 'geofencing off: the while-in-use permission is enough and no geofence is armed',

@@ -4,7 +4,7 @@ import { AsyncValue } from '../../core/cells/async-value'
 import { type AnyAsyncCell, AsyncController, asyncController, type Ref } from '../../core/cells/cell'
 import { devLog } from '../../core/log'
 import type { Position } from '../../platform/location'
-import { dorvikRestApiProvider } from '../../session/api-providers'
+import { dorvikRestApiProvider, userProvider } from '../../session/api-providers'
 import { defaultYardRadiusMeters } from '../geofence/geofence-timings'
 import { todayJobsProvider } from '../today-jobs/today-jobs-provider'
 import { isShiftEnded, wantsYardGeofence } from './timesheet-status'
@@ -129,6 +129,8 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
     try {
       const { location, geofence } = await shiftStepCode()
       if (!(await askAnew(this.ref, location.requestGeofencePermissionProvider))) return
+      // The profile the session loaded when it began: read as it stands, never waited for.
+      const user = AsyncValue.valueOrNull(this.ref.read(userProvider))
       await this.ref
         .read(geofence.geofenceControllerProvider.notifier)
         .startTracking(
@@ -137,6 +139,7 @@ export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> 
           timesheet.id,
           yard.displayName,
           yard.radius ?? defaultYardRadiusMeters,
+          user?.id ?? null,
         )
     } catch (error) {
       devLog('Could not arm the yard geofence', { name: logName, error })
