@@ -2,7 +2,7 @@
 // tickets, the bill of lading. A job that the user may not read is answered as an unknown one, so that
 // nobody learns what other crews' ids stand for.
 import { shareFileKey } from './files'
-import type { DayStore, StoredJob, StoredReport, StoredTicket } from './model'
+import type { DayStore, StoredJob } from './model'
 import { isOnCrew } from './operations'
 
 /** The crew of the job's own truck; the routes narrow it further (only the leader edits a ticket). */
@@ -20,6 +20,7 @@ export type Access = 'read' | 'change'
 const allows = (job: StoredJob, userId: number, access: Access) =>
   access === 'read' ? canRead(job, userId) : canChange(job, userId)
 
+/** The job, when the user may read (or change) it; undefined, like an unknown id, otherwise. */
 export function jobFor(
   day: DayStore,
   userId: number,
@@ -30,24 +31,14 @@ export function jobFor(
   return job && allows(job, userId, access) ? job : undefined
 }
 
-export function ticketFor(
+/** A ticket or report with its job, when the user may read that job. */
+export function withReadableJob<T extends { readonly jobId: number }>(
   day: DayStore,
   userId: number,
-  ticketId: number,
-): { ticket: StoredTicket; job: StoredJob } | undefined {
-  const ticket = day.tickets.get(ticketId)
-  const job = ticket && jobFor(day, userId, ticket.jobId)
-  return ticket && job ? { ticket, job } : undefined
-}
-
-export function reportFor(
-  day: DayStore,
-  userId: number,
-  reportId: number,
-): { report: StoredReport; job: StoredJob } | undefined {
-  const report = day.reports.get(reportId)
-  const job = report && jobFor(day, userId, report.jobId)
-  return report && job ? { report, job } : undefined
+  item: T | undefined,
+): { item: T; job: StoredJob } | undefined {
+  const job = item && jobFor(day, userId, item.jobId)
+  return item && job ? { item, job } : undefined
 }
 
 /**

@@ -7,7 +7,7 @@ import {
 } from '../../src/api/records/reports'
 import { readRecord } from '../body'
 import type { AppEnv, ServerContext } from '../context'
-import { jobFor, reportFor, ticketFor } from '../day/access'
+import { jobFor, withReadableJob } from '../day/access'
 import { makePdf } from '../day/files'
 import { storedValues } from '../day/forms'
 import { forbidden, notFound, pathId, userIdOf } from '../day/http'
@@ -36,9 +36,9 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
   )
 
   routes.get('/reports/:id', (c) => {
-    const found = reportFor(day(), userIdOf(c), pathId(c, 'id', 'Report'))
+    const found = withReadableJob(day(), userIdOf(c), day().reports.get(pathId(c, 'id', 'Report')))
     if (!found) throw notFound('Report')
-    return c.json(writeReport(reportRecord(found.report)))
+    return c.json(writeReport(reportRecord(found.item)))
   })
 
   // A new report belongs to the job of its ticket; an existing one keeps its template, ticket and timesheet.
@@ -53,9 +53,9 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
     }
 
     if (dto.id !== null) {
-      const found = reportFor(store, userId, dto.id)
+      const found = withReadableJob(store, userId, store.reports.get(dto.id))
       if (!found) throw notFound('Report')
-      const { report, job } = found
+      const { item: report, job } = found
       leaderOnly(job)
       const template = templatesForJob(store, job).find((candidate) => candidate.name === report.templateName)
       report.values = storedValues(template?.form ?? null, dto.reportDynamicFormValues, newValueId)
@@ -63,11 +63,15 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
       return c.json(writeReport(reportRecord(report)))
     }
 
-    const found = dto.ticketId === null ? undefined : ticketFor(store, userId, dto.ticketId)
+    const found = withReadableJob(
+      store,
+      userId,
+      dto.ticketId === null ? undefined : store.tickets.get(dto.ticketId),
+    )
     if (!found) {
       throw validationError([{ field: 'ticketId', message: 'A new report needs the ticket of its job.' }])
     }
-    const { ticket, job } = found
+    const { item: ticket, job } = found
     leaderOnly(job)
     const template = templatesForJob(store, job).find((candidate) => candidate.name === dto.templateName)
     if (!template) {
@@ -100,9 +104,9 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
   // The bill of lading is printed from the ticket's bill-of-lading report.
   routes.get('/jobs/tickets/:id/bill-of-lading', (c) => {
     const store = day()
-    const found = ticketFor(store, userIdOf(c), pathId(c, 'id', 'Ticket'))
+    const found = withReadableJob(store, userIdOf(c), store.tickets.get(pathId(c, 'id', 'Ticket')))
     if (!found) throw notFound('Ticket')
-    const { ticket, job } = found
+    const { item: ticket, job } = found
     const report = [...store.reports.values()].find(
       (candidate) => candidate.ticketId === ticket.id && candidate.isBillOfLading,
     )

@@ -12,7 +12,7 @@ import {
 } from '../../src/api/records/tickets'
 import { readRecord } from '../body'
 import type { AppEnv, ServerContext } from '../context'
-import { jobFor, ticketFor } from '../day/access'
+import { jobFor, withReadableJob } from '../day/access'
 import { storedValues } from '../day/forms'
 import { conflict, forbidden, notFound, pathId, userIdOf } from '../day/http'
 import { nextId, type StoredJob, type StoredTicket } from '../day/model'
@@ -30,9 +30,9 @@ export function ticketRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   /** A ticket of a job the user may read; any other is not there for them. */
   const ticketOf = (c: Context<AppEnv>): { ticket: StoredTicket; job: StoredJob } => {
-    const found = ticketFor(day(), userIdOf(c), pathId(c, 'id', 'Ticket'))
+    const found = withReadableJob(day(), userIdOf(c), day().tickets.get(pathId(c, 'id', 'Ticket')))
     if (!found) throw notFound('Ticket')
-    return found
+    return { ticket: found.item, job: found.job }
   }
 
   /** Only the job's crew leader changes a ticket, and only while it is pending. */
