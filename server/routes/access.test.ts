@@ -206,8 +206,8 @@ const nowhere: TicketIds = {
   locateFile: 'jobs/locates/4999/locate-ticket.pdf',
 }
 
-/** Nothing but the caller's own timesheet. */
-const unknownIds = (own: Ids): TicketIds => ({ ...nowhere, timesheet: own.timesheet })
+/** The same places naming nothing but the caller's own timesheet. */
+const unknownIds = <T extends Ids>(own: T): T => ({ ...own, ...nowhere, timesheet: own.timesheet })
 
 /** A refusal names the ids it was sent; with those masked, it must be the answer for ids that name nothing. */
 function masked(answer: Answer, ids: Partial<TicketIds>): Answer {
@@ -231,6 +231,27 @@ async function refusedWithoutChange<T extends Ids>(outsider: Actor, ids: T, row:
   return answer
 }
 
+/**
+ * The outsider, with its own timesheet, gets for the crew's ids what ids that name nothing get, and
+ * changes nothing; the crew gets its own answer.
+ */
+async function expectCrewOnly<T extends Ids>(
+  crew: Actor,
+  outsider: Actor,
+  crewIds: T,
+  row: (ids: T) => Request,
+  crewStatus: number,
+) {
+  const ownIds = { ...crewIds, timesheet: await todayTimesheet(outsider) }
+  const refused = await refusedWithoutChange(outsider, ownIds, row)
+  const unknown = await request(outsider, row(unknownIds(ownIds)))
+  expect(masked(refused, ownIds)).toEqual(masked(unknown, unknownIds(ownIds)))
+
+  const answer = await request(crew, row(crewIds))
+  expect(answer.status, answer.text.slice(0, 200)).toBe(crewStatus)
+  expect(masked(answer, crewIds)).not.toEqual(masked(refused, ownIds))
+}
+
 describe("another crew's jobs", () => {
   describe.each([
     ['the demo crew', 'alex', 'sam', alexsIds],
@@ -238,33 +259,13 @@ describe("another crew's jobs", () => {
   ] as const)('%s job', (_, crew, outsider, idsOf) => {
     it.each(jobRows)(
       '%s: the crew gets it, the other crew the answer for an unknown id',
-      async (_, row, crewStatus) => {
-        const crewIds = await idsOf()
-        const ownIds = { ...crewIds, timesheet: await todayTimesheet(outsider) }
-        const refused = await refusedWithoutChange(outsider, ownIds, row)
-        const unknown = await request(outsider, row(unknownIds(ownIds)))
-        expect(masked(refused, ownIds)).toEqual(masked(unknown, unknownIds(ownIds)))
-
-        const answer = await request(crew, row(crewIds))
-        expect(answer.status, answer.text.slice(0, 200)).toBe(crewStatus)
-        expect(masked(answer, crewIds)).not.toEqual(masked(refused, ownIds))
-      },
+      async (_, row, status) => expectCrewOnly(crew, outsider, await idsOf(), row, status),
     )
   })
 
   it.each(ticketRows)(
     '%s of the demo crew: the crew gets it, the other crew the answer for an unknown id',
-    async (_, row, crewStatus) => {
-      const crewIds = await alexsIds()
-      const ownIds = { ...crewIds, timesheet: await todayTimesheet('sam') }
-      const refused = await refusedWithoutChange('sam', ownIds, row)
-      const unknown = await request('sam', row(unknownIds(ownIds)))
-      expect(masked(refused, ownIds)).toEqual(masked(unknown, unknownIds(ownIds)))
-
-      const answer = await request('alex', row(crewIds))
-      expect(answer.status, answer.text.slice(0, 200)).toBe(crewStatus)
-      expect(masked(answer, crewIds)).not.toEqual(masked(refused, ownIds))
-    },
+    async (_, row, status) => expectCrewOnly('alex', 'sam', await alexsIds(), row, status),
   )
 })
 
@@ -282,10 +283,7 @@ describe("a crew of the job's other trucks", () => {
     const ids = await alexsIds()
     const [, untick] = jobRows.find(([name]) => name === 'unticking the checklist') ?? []
     if (!untick) throw new Error('no checklist row')
-    const refused = await refusedWithoutChange('taylor', ids, untick)
-    expect(masked(refused, ids)).toEqual(
-      masked(await request('taylor', untick(unknownIds(ids))), unknownIds(ids)),
-    )
+    expect((await refusedWithoutChange('taylor', ids, untick)).status).toBe(403)
 
     const edit = await refusedWithoutChange('taylor', ids, (own) => ({
       method: 'PUT',

@@ -7,7 +7,7 @@ import {
 import { readRecord } from '../body'
 import type { AppEnv, ServerContext } from '../context'
 import { jobFor } from '../day/access'
-import { idsQuery, userIdOf } from '../day/http'
+import { forbidden, idsQuery, userIdOf } from '../day/http'
 import { equipmentElementOf } from '../day/views'
 import { validationError } from '../errors'
 
@@ -28,10 +28,10 @@ export function equipmentRoutes(ctx: ServerContext): Hono<AppEnv> {
   routes.post('/equipment/submit-checklist', async (c) => {
     const { items } = await readRecord(c, readSubmitChecklistRequest)
     const userId = userIdOf(c)
-    // Equipment of a job that the user may not change is refused as unknown equipment.
+    // Equipment of a job that the user may not read is refused as unknown equipment.
     const found = items.map((item) => ({
       item,
-      stored: jobFor(day(), userId, item.jobId, 'change')
+      stored: jobFor(day(), userId, item.jobId)
         ? day().equipment.find((entry) => entry.id === item.jobEquipmentId && entry.jobId === item.jobId)
         : undefined,
     }))
@@ -44,6 +44,8 @@ export function equipmentRoutes(ctx: ServerContext): Hono<AppEnv> {
         })),
       )
     }
+    if (items.some((item) => !jobFor(day(), userId, item.jobId, 'change')))
+      throw forbidden("Only the crew of the job's own truck can change its checklist.")
     for (const { item, stored } of found) if (stored) stored.isLoadedToTruck = item.isSelected
     const message =
       items.length === 0
