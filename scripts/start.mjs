@@ -135,7 +135,7 @@ async function main() {
 Dorvik is running.
   Open the app:   ${appUrl}
   Demo server:    ${serverUrl}
-  Sign in as "demo" with the password "demo1234".
+  Sign in as "demo" with the password "demo1234" (a second crew: "sam", "sam12345").
 Press Ctrl-C to stop both.
 `)
 }

@@ -58,6 +58,25 @@ describe('sign-in', () => {
         .status,
     ).toBe(401)
   })
+
+  it.each([
+    ['by default', undefined, 'sam', 'sam12345'],
+    ['as configured', { username: 'leader2', password: 'secret77' }, 'leader2', 'secret77'],
+  ])("signs the second crew's leader in %s", async (_, secondCredentials, username, password) => {
+    const custom = secondCredentials ? createDemoServer({ secondCredentials }) : server
+    const { accessToken } = await signIn(custom, username, password)
+    expect((await call(custom, 'GET', '/users/me', { token: accessToken })).body).toMatchObject({
+      id: 1004,
+      firstName: 'Sam',
+      username,
+    })
+  })
+
+  it("refuses a second account under the demo account's user name", () => {
+    expect(() => createDemoServer({ secondCredentials: { username: 'demo', password: 'other99' } })).toThrow(
+      RangeError,
+    )
+  })
 })
 
 describe('bearer access', () => {

@@ -5,6 +5,7 @@ import { HTTPException } from 'hono/http-exception'
 import { requireBearer } from './auth-guard'
 import { createServerClock } from './clock'
 import type { AppEnv, Mailer, ServerContext, TokenSettings } from './context'
+import { canReadDocumentFile } from './day/access'
 import { dayStart } from './day/calendar'
 import { shareDownloadUrl } from './day/files'
 import { seedDay } from './day/seed-day'
@@ -22,7 +23,15 @@ import { ticketRoutes } from './routes/tickets'
 import { timeOffRoutes } from './routes/time-off'
 import { timesheetRoutes } from './routes/timesheets'
 import { userRoutes } from './routes/users'
-import { type DemoCredentials, defaultDemoCredentials, demoUser, seedCompany } from './seed'
+import {
+  type DemoCredentials,
+  defaultDemoCredentials,
+  defaultSecondCredentials,
+  demoUser,
+  type SeedUser,
+  secondUser,
+  seedCompany,
+} from './seed'
 import { selfServiceFileRoutes, selfServiceRoutes } from './self-service/self-service-routes'
 import { createStore, type DemoStore, type StoreSeed } from './store'
 import {
@@ -44,6 +53,8 @@ export interface DemoServerOptions {
   /** Exact origins, or an origin ending in ":*" for any port (or none). */
   allowedOrigins?: readonly string[]
   credentials?: DemoCredentials
+  /** The account of the second crew's leader (Sam Patel). */
+  secondCredentials?: DemoCredentials
   appVersion?: string
   privacyPolicyUrl?: string
   /** Milliseconds since the epoch: the source of the server clock, which test controls can move. */
@@ -114,12 +125,19 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     ),
   }
   const credentials = options.credentials ?? defaultDemoCredentials
+  const secondCredentials = options.secondCredentials ?? defaultSecondCredentials
+  // Sign-in finds the first account of a name: the second would never be reached.
+  if (secondCredentials.username === credentials.username)
+    throw new RangeError('The two demo accounts need different user names')
   // Hashed once: a test reset re-seeds often and key derivation is deliberately slow.
+  const account = (user: SeedUser, { username, password }: DemoCredentials) => ({
+    ...user,
+    username,
+    password: hashPasswordSync(password),
+  })
   const seed: StoreSeed = {
     company: seedCompany,
-    users: [
-      { ...demoUser, username: credentials.username, password: hashPasswordSync(credentials.password) },
-    ],
+    users: [account(demoUser, credentials), account(secondUser, secondCredentials)],
   }
   const controls = options.testControls ? createTestControlState() : null
   const mailer: Mailer = {
@@ -208,7 +226,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   app.route(
     '/',
     selfServiceRoutes(ctx, {
-      otherShareDownload: (share, path, origin) => shareDownloadUrl(ctx.store.day, origin, share, path),
+      otherShareDownload: (share, path, origin, userId) =>
+        canReadDocumentFile(ctx.store.day, userId, share, path)
+          ? shareDownloadUrl(ctx.store.day, origin, share, path)
+          : null,
     }),
   )
 

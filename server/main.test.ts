@@ -39,14 +39,21 @@ describe('demo server command', () => {
     const { child, ready, output } = start(['--port', '0', '--test', '--access-token-lifetime', '30'], {
       DORVIK_DEMO_USERNAME: 'crew',
       DORVIK_DEMO_PASSWORD: 'crew-pass',
+      DORVIK_SECOND_USERNAME: 'crew2',
+      DORVIK_SECOND_PASSWORD: 'crew2-pass',
     })
     const url = await ready
-    const login = await fetch(`${url}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'crew', password: 'crew-pass' }),
-    })
-    expect(login.status).toBe(200)
+    for (const [username, password] of [
+      ['crew', 'crew-pass'],
+      ['crew2', 'crew2-pass'],
+    ]) {
+      const login = await fetch(`${url}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+      })
+      expect(login.status, username).toBe(200)
+    }
     expect((await fetch(`${url}/__test/refresh-count`)).status).toBe(200)
 
     // The controls' line follows the ready line; while the server is away, SIGTERM still ends it.
@@ -64,8 +71,13 @@ describe('demo server command', () => {
     expect(output().stdout.trim().split('\n')).toHaveLength(2)
   })
 
-  it.each([[['--host', '0.0.0.0']], [['--port', 'eighty']]])('refuses %j', async (args) => {
-    const { child, output } = start(args)
+  it.each([
+    [['--host', '0.0.0.0'], {}],
+    [['--port', 'eighty'], {}],
+    [[], { DORVIK_SECOND_PASSWORD: 'short' }],
+    [[], { DORVIK_SECOND_USERNAME: 'demo' }],
+  ])('refuses %j with %j', async (args, env: Record<string, string>) => {
+    const { child, output } = start(args, env)
     const [code] = await once(child, 'exit')
     expect(code).toBe(2)
     expect(output().stdout).not.toContain('listening')

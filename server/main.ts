@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util'
 import { serve } from '@hono/node-server'
 import { createDemoServer, type DemoServerOptions } from './app'
 import { availabilityRoutes, createAvailability } from './availability'
-import { type DemoCredentials, defaultDemoCredentials } from './seed'
+import { type DemoCredentials, defaultDemoCredentials, defaultSecondCredentials } from './seed'
 
 const usage = `Usage: npm run server -- [--port N] [--test] [--host 127.0.0.1] [--access-token-lifetime S] [--verbose]
 
@@ -16,7 +16,8 @@ const usage = `Usage: npm run server -- [--port N] [--test] [--host 127.0.0.1] [
   --access-token-lifetime S  access token lifetime in seconds (default 900)
   --verbose                  log each request (method, path, status) also in test mode
 
-Demo account: DORVIK_DEMO_USERNAME / DORVIK_DEMO_PASSWORD (default demo / demo1234).`
+Demo account: DORVIK_DEMO_USERNAME / DORVIK_DEMO_PASSWORD (default demo / demo1234).
+Second crew's account: DORVIK_SECOND_USERNAME / DORVIK_SECOND_PASSWORD (default sam / sam12345).`
 
 function fail(message: string): never {
   console.error(`${message}\n\n${usage}`)
@@ -38,11 +39,11 @@ function loopbackHost(host: string): string {
   fail(`Refusing to listen on "${host}": only loopback addresses are allowed.`)
 }
 
-function credentialsFromEnvironment(): DemoCredentials {
-  const username = process.env.DORVIK_DEMO_USERNAME || defaultDemoCredentials.username
-  const password = process.env.DORVIK_DEMO_PASSWORD || defaultDemoCredentials.password
+function credentialsFromEnvironment(prefix: string, defaults: DemoCredentials): DemoCredentials {
+  const username = process.env[`${prefix}_USERNAME`] || defaults.username
+  const password = process.env[`${prefix}_PASSWORD`] || defaults.password
   // The app refuses to send shorter passwords, so such an account could never sign in.
-  if (password.length < 6) fail('DORVIK_DEMO_PASSWORD must be at least 6 characters long.')
+  if (password.length < 6) fail(`${prefix}_PASSWORD must be at least 6 characters long.`)
   return { username, password }
 }
 
@@ -74,10 +75,16 @@ function main(): void {
   const testControls = values.test ?? false
   const verbose = values.verbose ?? false
 
+  const credentials = credentialsFromEnvironment('DORVIK_DEMO', defaultDemoCredentials)
+  const secondCredentials = credentialsFromEnvironment('DORVIK_SECOND', defaultSecondCredentials)
+  if (secondCredentials.username === credentials.username)
+    fail('The second account needs a user name of its own (DORVIK_SECOND_USERNAME).')
+
   // Under test controls the tests decide what day it is.
   const options: DemoServerOptions = {
     testControls,
-    credentials: credentialsFromEnvironment(),
+    credentials,
+    secondCredentials,
     newDayEachDay: !testControls,
   }
   if (accessTokenLifetimeSeconds !== undefined)

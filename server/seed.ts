@@ -5,6 +5,8 @@ export interface DemoCredentials {
 
 export const defaultDemoCredentials: DemoCredentials = { username: 'demo', password: 'demo1234' }
 
+export const defaultSecondCredentials: DemoCredentials = { username: 'sam', password: 'sam12345' }
+
 export type UserType = 'ACCOUNT' | 'CLIENT' | 'CLIENT_ADDITIONAL'
 
 export interface SeedCompany {
@@ -34,5 +36,14 @@ export const demoUser: SeedUser = {
   firstName: 'Alex',
   lastName: 'Morgan',
   email: 'alex.morgan@dorvik.example',
+  userType: 'ACCOUNT',
+}
+
+/** The crew leader of another truck (CR-3), who signs in with the second credentials. */
+export const secondUser: SeedUser = {
+  id: 1004,
+  firstName: 'Sam',
+  lastName: 'Patel',
+  email: 'sam.patel@dorvik.example',
   userType: 'ACCOUNT',
 }

@@ -190,6 +190,9 @@ export function shareDownloadUrl(day: DayStore, origin: string, share: string, p
   return file.kind === 'address' ? file.url : `${origin}${shareFilePath(share, path)}`
 }
 
+/** The key of a share file: its path without leading slashes. */
+export const shareFileKey = (path: string): string => path.replace(/^\/+/, '')
+
 export function findShareFile(day: DayStore, share: string, path: string): StoredFile | undefined {
-  return day.shareFiles.get(share)?.get(path.replace(/^\/+/, ''))
+  return day.shareFiles.get(share)?.get(shareFileKey(path))
 }

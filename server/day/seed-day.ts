@@ -39,6 +39,8 @@ export const seedIds = {
     todayOtherLead: 4102,
     /** Today, led by the demo user, needs no ticket. */
     todayNoTicket: 4103,
+    /** Today, Sam Patel's crew only (the demo user is on none of its trucks); no ticket yet. */
+    otherCrewToday: 4104,
     tomorrow: 4201,
   },
   tickets: { yesterday: 5000, todayLead: 5001, todayOtherLead: 5002 },
@@ -50,6 +52,7 @@ export const seedIds = {
     valvePhoto: 8103,
     safetyBriefing: 8104,
     walkthrough: 8105,
+    otherCrewRiggingPlan: 8401,
   },
 } as const
 
@@ -290,6 +293,24 @@ export function seedDay(now: number): DayStore {
       siteStart: at(today, 15),
     }),
     job({
+      id: seedIds.jobs.otherCrewToday,
+      day: today,
+      clientId: 202,
+      yardId: 11,
+      truckId: 'CR-3',
+      crewLeaderId: seedIds.otherLeader,
+      crewIds: [seedIds.otherLeader, 1005],
+      otherTrucks: [],
+      requiresTicket: true,
+      jobTypeDisplayName: 'Crane Service',
+      location: { city: 'Pasadena', address: '2100 Shaver St', crossStreet: 'Harris Ave' },
+      siteContact: { firstName: 'Marco', lastName: null, email: null, phone: '(281) 555-0177' },
+      notes: { description: 'Lift the new pump skid onto its pad.', schedulingNotes: null },
+      yardStart: at(today, 15, 30),
+      siteStart: at(today, 16),
+      timesheetIds: [seedIds.timesheets.otherLeaderToday],
+    }),
+    job({
       id: seedIds.jobs.tomorrow,
       day: tomorrow,
       clientId: 203,
@@ -326,6 +347,8 @@ export function seedDay(now: number): DayStore {
     item(6201, 4102, 'spreader-bar', 'Spreader bar (10 t)', 1),
     item(6202, 4102, 'sling', 'Round slings (6 ft)', 4, true),
     item(6301, 4103, 'plate-compactor', 'Plate compactor', 1),
+    item(6501, 4104, 'spreader-bar', 'Spreader bar (10 t)', 1),
+    item(6502, 4104, 'shackle', 'Bow shackles (8.5 t)', 4, true),
     item(6401, 4201, 'vacuum-hose-8', '8" vacuum hose (50 ft)', 4),
   ]
 
@@ -478,6 +501,7 @@ export function seedDay(now: number): DayStore {
     doc(8104, 4101, 'Safety Briefing', 'docx', docxType, 'jobs/4101/safety-briefing.docx', '4101'),
     doc(8105, 4101, 'Excavation Walkthrough', 'mp4', 'video/mp4', 'jobs/4101/walkthrough.mp4', '4101'),
     doc(8201, 4102, 'Lift Plan', 'pdf', 'application/pdf', 'jobs/4102/lift-plan.pdf', '4102'),
+    doc(8401, 4104, 'Rigging Plan', 'pdf', 'application/pdf', 'jobs/4104/rigging-plan.pdf', '4104'),
   ]
   const bytes = (name: string, contentType: string, data: Uint8Array): StoredFile & { kind: 'bytes' } => ({
     kind: 'bytes',
@@ -507,6 +531,10 @@ export function seedDay(now: number): DayStore {
     [
       'jobs/4102/lift-plan.pdf',
       bytes('lift-plan.pdf', 'application/pdf', makePdf('Lift Plan - Red Bluff Rd')),
+    ],
+    [
+      'jobs/4104/rigging-plan.pdf',
+      bytes('rigging-plan.pdf', 'application/pdf', makePdf('Rigging Plan - Shaver St')),
     ],
   ])
   const serverFiles = new Map([

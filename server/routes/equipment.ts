@@ -6,7 +6,8 @@ import {
 } from '../../src/api/records/equipment'
 import { readRecord } from '../body'
 import type { AppEnv, ServerContext } from '../context'
-import { idsQuery } from '../day/http'
+import { jobFor } from '../day/access'
+import { forbidden, idsQuery, userIdOf } from '../day/http'
 import { equipmentElementOf } from '../day/views'
 import { validationError } from '../errors'
 
@@ -14,11 +15,11 @@ export function equipmentRoutes(ctx: ServerContext): Hono<AppEnv> {
   const routes = new Hono<AppEnv>()
   const day = () => ctx.store.day
 
-  // One element per known job, in the order asked; unknown ids have nothing to show.
+  // One element per job the user may read, in the order asked; other ids have nothing to show.
   routes.get('/equipment/by-jobs', (c) =>
     c.json(
       idsQuery(c, 'jobIds').flatMap((id) => {
-        const job = day().jobs.get(id)
+        const job = jobFor(day(), userIdOf(c), id)
         return job ? [writeEquipmentElement(equipmentElementOf(day(), job))] : []
       }),
     ),
@@ -26,9 +27,13 @@ export function equipmentRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   routes.post('/equipment/submit-checklist', async (c) => {
     const { items } = await readRecord(c, readSubmitChecklistRequest)
+    const userId = userIdOf(c)
+    // Equipment of a job that the user may not read is refused as unknown equipment.
     const found = items.map((item) => ({
       item,
-      stored: day().equipment.find((entry) => entry.id === item.jobEquipmentId && entry.jobId === item.jobId),
+      stored: jobFor(day(), userId, item.jobId)
+        ? day().equipment.find((entry) => entry.id === item.jobEquipmentId && entry.jobId === item.jobId)
+        : undefined,
     }))
     const unknown = found.filter(({ stored }) => !stored)
     if (unknown.length > 0) {
@@ -39,6 +44,8 @@ export function equipmentRoutes(ctx: ServerContext): Hono<AppEnv> {
         })),
       )
     }
+    if (items.some((item) => !jobFor(day(), userId, item.jobId, 'change')))
+      throw forbidden("Only the crew of the job's own truck can change its checklist.")
     for (const { item, stored } of found) if (stored) stored.isLoadedToTruck = item.isSelected
     const message =
       items.length === 0

@@ -1,7 +1,8 @@
 import { Hono } from 'hono'
 import type { AppEnv, ServerContext } from '../context'
+import { canReadDocumentFile } from '../day/access'
 import { findShareFile } from '../day/files'
-import { notFound } from '../day/http'
+import { notFound, userIdOf } from '../day/http'
 import type { StoredFile } from '../day/model'
 
 function send(file: StoredFile & { kind: 'bytes' }): Response {
@@ -14,19 +15,25 @@ function send(file: StoredFile & { kind: 'bytes' }): Response {
   })
 }
 
-/** The bytes of the demo's files: job documents of the shares, and files under the server's own paths. */
+/**
+ * The bytes of the demo's files: job documents of the shares, and files under the server's own paths.
+ * Only the crews of a job that lists the file get it; for anyone else it is not there.
+ */
 export function fileRoutes(ctx: ServerContext): Hono<AppEnv> {
   const routes = new Hono<AppEnv>()
 
   routes.get('/jobs/locates/:path{.+}', (c) => {
-    const file = ctx.store.day.serverFiles.get(`jobs/locates/${c.req.param('path')}`)
-    if (!file) throw notFound('File')
+    const path = `jobs/locates/${c.req.param('path')}`
+    const file = ctx.store.day.serverFiles.get(path)
+    if (!file || !canReadDocumentFile(ctx.store.day, userIdOf(c), null, path)) throw notFound('File')
     return send(file)
   })
 
   routes.get('/shares/:share/:path{.+}', (c) => {
-    const file = findShareFile(ctx.store.day, c.req.param('share'), c.req.param('path'))
-    if (!file) throw notFound('File')
+    const share = c.req.param('share')
+    const path = c.req.param('path')
+    const file = findShareFile(ctx.store.day, share, path)
+    if (!file || !canReadDocumentFile(ctx.store.day, userIdOf(c), share, path)) throw notFound('File')
     return file.kind === 'address' ? c.redirect(file.url, 302) : send(file)
   })
 

@@ -6,6 +6,7 @@ import {
   writeJobShortWithTimesheets,
 } from '../../src/api/records/jobs'
 import type { AppEnv, ServerContext } from '../context'
+import { jobFor } from '../day/access'
 import { dayOfText, dayStart } from '../day/calendar'
 import { idsQuery, notFound, pathId, userIdOf } from '../day/http'
 import type { StoredJob } from '../day/model'
@@ -53,12 +54,17 @@ export function jobRoutes(ctx: ServerContext): Hono<AppEnv> {
     return c.json(list(jobsOfUser(userIdOf(c), today, today)))
   })
 
+  // Jobs the user may not read have nothing to show, like unknown ones.
   routes.get('/jobs/equipment', (c) =>
-    c.json(idsQuery(c, 'jobIds').flatMap((id) => equipmentShortOf(day(), id).map(writeEquipmentShort))),
+    c.json(
+      idsQuery(c, 'jobIds').flatMap((id) =>
+        jobFor(day(), userIdOf(c), id) ? equipmentShortOf(day(), id).map(writeEquipmentShort) : [],
+      ),
+    ),
   )
 
   const jobOf = (c: Parameters<typeof pathId>[0]): StoredJob => {
-    const job = day().jobs.get(pathId(c, 'id', 'Job'))
+    const job = jobFor(day(), userIdOf(c), pathId(c, 'id', 'Job'))
     if (!job) throw notFound('Job')
     return job
   }

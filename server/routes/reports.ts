@@ -7,6 +7,7 @@ import {
 } from '../../src/api/records/reports'
 import { readRecord } from '../body'
 import type { AppEnv, ServerContext } from '../context'
+import { jobFor, withReadableJob } from '../day/access'
 import { makePdf } from '../day/files'
 import { storedValues } from '../day/forms'
 import { forbidden, notFound, pathId, userIdOf } from '../day/http'
@@ -19,7 +20,7 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
   const day = () => ctx.store.day
 
   const jobOf = (c: Parameters<typeof pathId>[0]): StoredJob => {
-    const job = day().jobs.get(pathId(c, 'jobId', 'Job'))
+    const job = jobFor(day(), userIdOf(c), pathId(c, 'jobId', 'Job'))
     if (!job) throw notFound('Job')
     return job
   }
@@ -35,12 +36,13 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
   )
 
   routes.get('/reports/:id', (c) => {
-    const report = day().reports.get(pathId(c, 'id', 'Report'))
-    if (!report) throw notFound('Report')
-    return c.json(writeReport(reportRecord(report)))
+    const found = withReadableJob(day(), userIdOf(c), day().reports.get(pathId(c, 'id', 'Report')))
+    if (!found) throw notFound('Report')
+    return c.json(writeReport(reportRecord(found.item)))
   })
 
   // A new report belongs to the job of its ticket; an existing one keeps its template, ticket and timesheet.
+  // Reports and tickets of jobs the user may not read are answered as unknown ones.
   routes.post('/reports', async (c) => {
     const dto = await readRecord(c, readSaveReportDto)
     const userId = userIdOf(c)
@@ -51,9 +53,9 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
     }
 
     if (dto.id !== null) {
-      const report = store.reports.get(dto.id)
-      const job = report && store.jobs.get(report.jobId)
-      if (!report || !job) throw notFound('Report')
+      const found = withReadableJob(store, userId, store.reports.get(dto.id))
+      if (!found) throw notFound('Report')
+      const { item: report, job } = found
       leaderOnly(job)
       const template = templatesForJob(store, job).find((candidate) => candidate.name === report.templateName)
       report.values = storedValues(template?.form ?? null, dto.reportDynamicFormValues, newValueId)
@@ -61,11 +63,15 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
       return c.json(writeReport(reportRecord(report)))
     }
 
-    const ticket = dto.ticketId === null ? undefined : store.tickets.get(dto.ticketId)
-    const job = ticket && store.jobs.get(ticket.jobId)
-    if (!ticket || !job) {
+    const found = withReadableJob(
+      store,
+      userId,
+      dto.ticketId === null ? undefined : store.tickets.get(dto.ticketId),
+    )
+    if (!found) {
       throw validationError([{ field: 'ticketId', message: 'A new report needs the ticket of its job.' }])
     }
+    const { item: ticket, job } = found
     leaderOnly(job)
     const template = templatesForJob(store, job).find((candidate) => candidate.name === dto.templateName)
     if (!template) {
@@ -98,17 +104,17 @@ export function reportRoutes(ctx: ServerContext): Hono<AppEnv> {
   // The bill of lading is printed from the ticket's bill-of-lading report.
   routes.get('/jobs/tickets/:id/bill-of-lading', (c) => {
     const store = day()
-    const ticket = store.tickets.get(pathId(c, 'id', 'Ticket'))
-    if (!ticket) throw notFound('Ticket')
+    const found = withReadableJob(store, userIdOf(c), store.tickets.get(pathId(c, 'id', 'Ticket')))
+    if (!found) throw notFound('Ticket')
+    const { item: ticket, job } = found
     const report = [...store.reports.values()].find(
       (candidate) => candidate.ticketId === ticket.id && candidate.isBillOfLading,
     )
     if (!report) throw notFound('The bill of lading of this ticket')
-    const job = store.jobs.get(ticket.jobId)
-    const client = job && store.clients.get(job.clientId)
+    const client = store.clients.get(job.clientId)
     const pdf = makePdf(report.displayName ?? 'Bill of Lading', [
       `Ticket ${ticket.id}${client ? ` - ${client.displayName}` : ''}`,
-      ...(job ? [`Job ${job.id}, ${job.location.address}, ${job.location.city}`] : []),
+      `Job ${job.id}, ${job.location.address}, ${job.location.city}`,
       ...report.values.map((value) => `${value.name}: ${value.value}`),
     ])
     return new Response(new Uint8Array(pdf), {

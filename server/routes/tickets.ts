@@ -12,6 +12,7 @@ import {
 } from '../../src/api/records/tickets'
 import { readRecord } from '../body'
 import type { AppEnv, ServerContext } from '../context'
+import { jobFor, withReadableJob } from '../day/access'
 import { storedValues } from '../day/forms'
 import { conflict, forbidden, notFound, pathId, userIdOf } from '../day/http'
 import { nextId, type StoredJob, type StoredTicket } from '../day/model'
@@ -27,11 +28,11 @@ export function ticketRoutes(ctx: ServerContext): Hono<AppEnv> {
   const routes = new Hono<AppEnv>()
   const day = () => ctx.store.day
 
+  /** A ticket of a job the user may read; any other is not there for them. */
   const ticketOf = (c: Context<AppEnv>): { ticket: StoredTicket; job: StoredJob } => {
-    const ticket = day().tickets.get(pathId(c, 'id', 'Ticket'))
-    const job = ticket && day().jobs.get(ticket.jobId)
-    if (!ticket || !job) throw notFound('Ticket')
-    return { ticket, job }
+    const found = withReadableJob(day(), userIdOf(c), day().tickets.get(pathId(c, 'id', 'Ticket')))
+    if (!found) throw notFound('Ticket')
+    return { ticket: found.item, job: found.job }
   }
 
   /** Only the job's crew leader changes a ticket, and only while it is pending. */
@@ -58,7 +59,7 @@ export function ticketRoutes(ctx: ServerContext): Hono<AppEnv> {
   routes.post('/tickets/ensure', async (c) => {
     const { jobId, timesheetId } = await readRecord(c, readEnsureTicketRequest)
     const userId = userIdOf(c)
-    const job = day().jobs.get(jobId)
+    const job = jobFor(day(), userId, jobId)
     if (!job) throw notFound('Job')
     const timesheet = day().timesheets.get(timesheetId)
     if (!timesheet || timesheet.userId !== userId) throw notFound('Timesheet')

@@ -264,10 +264,11 @@ export function isStandardBase64(text: string): boolean {
 
 export interface SelfServiceRouteOptions {
   /**
-   * The download address of a share file that another area keeps (job documents), or null; asked
-   * when the library has no file at that share and path. `origin` is this server's, as requested.
+   * The download address of a share file that another area keeps (job documents), or null when there
+   * is none or `userId` may not have it; asked when the library has no file at that share and path.
+   * `origin` is this server's, as requested.
    */
-  readonly otherShareDownload?: (share: string, path: string, origin: string) => string | null
+  readonly otherShareDownload?: (share: string, path: string, origin: string, userId: number) => string | null
 }
 
 /** Every endpoint of the employee self-service area; needs the bearer guard in front of it. */
@@ -392,7 +393,7 @@ export function selfServiceRoutes(
       const url = `${origin(c)}/resources/files/${encodeURIComponent(found.file.name)}?sig=${token}`
       return c.json(writeGetResourcesDownloadResponse({ url }))
     }
-    const elsewhere = options.otherShareDownload?.(share, path, origin(c)) ?? null
+    const elsewhere = options.otherShareDownload?.(share, path, origin(c), c.get('auth').userId) ?? null
     if (elsewhere === null) throw notFound('The file was not found.')
     return c.json(writeGetResourcesDownloadResponse({ url: elsewhere }))
   })
