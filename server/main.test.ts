@@ -64,8 +64,34 @@ describe('demo server command', () => {
     expect(output().stdout.trim().split('\n')).toHaveLength(2)
   })
 
-  it.each([[['--host', '0.0.0.0']], [['--port', 'eighty']]])('refuses %j', async (args) => {
-    const { child, output } = start(args)
+  it.each([
+    [{}, null],
+    [{ DORVIK_PUBLIC_ORIGIN: 'https://files.dorvik.example/' }, 'https://files.dorvik.example'],
+  ])('with %j builds download addresses on %s (null: the address it listens on)', async (env, origin) => {
+    const { ready } = start(['--port', '0'], env)
+    const url = await ready
+    const login = await fetch(`${url}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo1234' }),
+    })
+    const { accessToken } = (await login.json()) as { accessToken: string }
+    const download = await fetch(
+      `${url}/resources/download?share=company-docs&path=Employee%20Handbook.pdf`,
+      {
+        headers: { Authorization: `Bearer ${accessToken}` },
+      },
+    )
+    const { url: address } = (await download.json()) as { url: string }
+    expect(address.startsWith(`${origin ?? url}/resources/files/`)).toBe(true)
+  })
+
+  it.each([
+    [['--host', '0.0.0.0'], {}],
+    [['--port', 'eighty'], {}],
+    [['--port', '0'], { DORVIK_PUBLIC_ORIGIN: 'https://files.dorvik.example/files' }],
+  ])('refuses %j %j', async (args, env) => {
+    const { child, output } = start(args, env)
     const [code] = await once(child, 'exit')
     expect(code).toBe(2)
     expect(output().stdout).not.toContain('listening')

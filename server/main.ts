@@ -2,7 +2,7 @@ import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { parseArgs } from 'node:util'
 import { serve } from '@hono/node-server'
-import { createDemoServer, type DemoServerOptions } from './app'
+import { checkedPublicOrigin, createDemoServer, type DemoServerOptions } from './app'
 import { availabilityRoutes, createAvailability } from './availability'
 import { type DemoCredentials, defaultDemoCredentials } from './seed'
 
@@ -16,7 +16,8 @@ const usage = `Usage: npm run server -- [--port N] [--test] [--host 127.0.0.1] [
   --access-token-lifetime S  access token lifetime in seconds (default 900)
   --verbose                  log each request (method, path, status) also in test mode
 
-Demo account: DORVIK_DEMO_USERNAME / DORVIK_DEMO_PASSWORD (default demo / demo1234).`
+Demo account: DORVIK_DEMO_USERNAME / DORVIK_DEMO_PASSWORD (default demo / demo1234).
+Download addresses begin with DORVIK_PUBLIC_ORIGIN (default the address it listens on).`
 
 function fail(message: string): never {
   console.error(`${message}\n\n${usage}`)
@@ -46,6 +47,16 @@ function credentialsFromEnvironment(): DemoCredentials {
   return { username, password }
 }
 
+function publicOriginFromEnvironment(): string | undefined {
+  const text = process.env.DORVIK_PUBLIC_ORIGIN
+  if (!text) return undefined
+  try {
+    return checkedPublicOrigin(text)
+  } catch {
+    fail(`DORVIK_PUBLIC_ORIGIN must be an origin such as https://dorvik.example, got "${text}".`)
+  }
+}
+
 function urlOf(info: AddressInfo): string {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address
   return `http://${host}:${info.port}`
@@ -73,6 +84,7 @@ function main(): void {
   )
   const testControls = values.test ?? false
   const verbose = values.verbose ?? false
+  const publicOrigin = publicOriginFromEnvironment()
 
   // Under test controls the tests decide what day it is.
   const options: DemoServerOptions = {
@@ -83,12 +95,16 @@ function main(): void {
   if (accessTokenLifetimeSeconds !== undefined)
     options.accessTokenLifetimeSeconds = accessTokenLifetimeSeconds
   if (!testControls || verbose) options.log = (line) => console.log(line)
-  const { app } = createDemoServer(options)
+  if (publicOrigin) options.publicOrigin = publicOrigin
+  const demo = createDemoServer(options)
+  const { app } = demo
 
   let started = false
   let controls: ReturnType<typeof serve> | undefined
   const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
     started = true
+    // The port may have been picked only now.
+    if (!publicOrigin) demo.setPublicOrigin(urlOf(info))
     console.log(`Demo server listening on ${urlOf(info)}`)
     if (testControls) {
       const availability = createAvailability(server as Server)
