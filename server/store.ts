@@ -28,6 +28,17 @@ export interface AccessGrant {
   readonly userId: number
   readonly sessionId: string
   expiresAt: number
+  /** Set when the token is first presented, expired or not. */
+  seen: boolean
+}
+
+/** A refresh token that was exchanged, and the pair it was exchanged for. */
+export interface ConsumedRefresh {
+  readonly sessionId: string
+  readonly rotatedAt: number
+  /** When the consumed token would have expired; it is forgotten then. */
+  readonly refreshExpiresAt: number
+  successor: { readonly refreshHash: string; readonly accessHash: string; readonly access: AccessGrant }
 }
 
 export interface ResetGrant {
@@ -50,6 +61,8 @@ export interface DemoStore {
   /** Keyed by the digest of the session's current refresh token. */
   readonly sessions: Map<string, Session>
   readonly accessTokens: Map<string, AccessGrant>
+  /** Keyed by the digest of the consumed refresh token. */
+  readonly consumedRefreshTokens: Map<string, ConsumedRefresh>
   readonly resetTokens: Map<string, ResetGrant>
   readonly accountDeletionRequests: AccountDeletionRequest[]
   readonly stats: { refreshCalls: number }
@@ -73,6 +86,7 @@ export function createStore(seed: StoreSeed, now: number): DemoStore {
     users,
     sessions: new Map(),
     accessTokens: new Map(),
+    consumedRefreshTokens: new Map(),
     resetTokens: new Map(),
     accountDeletionRequests: [],
     stats: { refreshCalls: 0 },
