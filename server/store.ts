@@ -4,6 +4,7 @@ import type { PasswordHash } from './passwords'
 import type { SeedCompany, SeedUser, UserType } from './seed'
 import { demoUser } from './seed'
 import { createSelfServiceData, type SelfServiceData } from './self-service/self-service-data'
+import { createSignInThrottle, type SignInThrottle } from './sign-in-throttle'
 
 export interface StoredUser {
   readonly id: number
@@ -64,6 +65,8 @@ export interface DemoStore {
   /** Keyed by the digest of the consumed refresh token. */
   readonly consumedRefreshTokens: Map<string, ConsumedRefresh>
   readonly resetTokens: Map<string, ResetGrant>
+  /** Recent failed sign-ins per account and address, and password-reset requests per address. */
+  readonly signInThrottle: SignInThrottle
   readonly accountDeletionRequests: AccountDeletionRequest[]
   readonly stats: { refreshCalls: number }
   /** The working days: jobs, timesheets, tickets, reports, equipment, time off, files (server/day/). */
@@ -88,6 +91,7 @@ export function createStore(seed: StoreSeed, now: number): DemoStore {
     accessTokens: new Map(),
     consumedRefreshTokens: new Map(),
     resetTokens: new Map(),
+    signInThrottle: createSignInThrottle(),
     accountDeletionRequests: [],
     stats: { refreshCalls: 0 },
     day: seedDay(now),
