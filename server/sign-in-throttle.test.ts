@@ -61,6 +61,11 @@ describe('failed sign-ins of one account', () => {
     expect((await login('demo', 'demo1234')).status).toBe(200)
   })
 
+  it('sent all at once are counted before any password is checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login('demo', 'wrong-pass')))
+    expect(answers.map((answer) => answer.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429])
+  })
+
   it('start again from none after a test reset', async () => {
     await failSignIns(failuresPerAccount, () => 'demo')
     expect((await call(server, 'POST', '/__test/reset')).status).toBe(200)
@@ -76,6 +81,13 @@ describe('failed sign-ins from one address', () => {
     expect(refused).toMatchObject({ status: 429, body: tooManySignIns })
     expect(refused.headers.get('Retry-After')).toBe(String(15 * 60))
     expect((await login('demo', 'demo1234', elsewhere)).status).toBe(200)
+  })
+
+  it('do not count the successful ones', async () => {
+    await failSignIns(failuresPerAddress - 1, (i) => `guess-${i}`)
+    for (let i = 0; i < 3; i += 1) expect((await login('demo', 'demo1234')).status).toBe(200)
+    expect((await login('someone', 'wrong-pass')).status).toBe(401)
+    expect((await login('demo', 'demo1234')).status).toBe(429)
   })
 })
 

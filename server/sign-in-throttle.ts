@@ -35,6 +35,13 @@ export class RecentAttempts {
     if (this.times.size > maxKeys) this.prune(now)
   }
 
+  /** Takes back one attempt recorded at `at`, as for one that turned out to succeed. */
+  withdraw(key: string, at: number): void {
+    const times = this.times.get(key)
+    const index = times?.lastIndexOf(at) ?? -1
+    if (times && index >= 0) times.splice(index, 1)
+  }
+
   clear(key: string): void {
     this.times.delete(key)
   }

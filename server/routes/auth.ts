@@ -33,18 +33,19 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
     const account = accountKey(username)
     const address = clientAddress(c)
     // Refused before the password is looked at, so a locked account cannot be probed further.
-    const wait = Math.max(accounts.waitMs(account, ctx.now()), addresses.waitMs(address, ctx.now()))
+    const at = ctx.now()
+    const wait = Math.max(accounts.waitMs(account, at), addresses.waitMs(address, at))
     if (wait > 0) return tooManyAttempts(c, tooManySignInsMessage, wait)
+    // Counted as failed until the password is checked, so parallel guesses cannot all slip through.
+    accounts.record(account, at)
+    addresses.record(address, at)
     const user = findUserByUsername(ctx.store, username)
     // An unknown user still costs one key derivation, so timing does not tell which names exist.
     const stored = user?.password ?? { salt: randomBytes(16), hash: randomBytes(64) }
     const matches = await verifyPassword(password, stored)
-    if (!user || !matches) {
-      accounts.record(account, ctx.now())
-      addresses.record(address, ctx.now())
-      throw new ApiError(401, 'INVALID_CREDENTIALS', 'Invalid username or password.')
-    }
+    if (!user || !matches) throw new ApiError(401, 'INVALID_CREDENTIALS', 'Invalid username or password.')
     accounts.clear(account)
+    addresses.withdraw(address, at)
     return c.json(writeTokenResponse(startSession(ctx, user.id)))
   })
 
