@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
+import { serverUrl } from './support/env'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
@@ -46,6 +47,26 @@ describe('sign-in', () => {
     expect(await page.getByPlaceholder('User Name').inputValue()).toBe('demo')
     expect(new URL(page.url()).pathname).toBe('/login')
     expect(await page.getByRole('button', { name: 'Log In' }).isEnabled()).toBe(true)
+  })
+
+  test("once an account has had five wrong passwords, the screen shows the server's refusal of the next sign-in", async () => {
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await fetch(`${serverUrl()}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'demo', password: 'wrong-password' }),
+      })
+      expect(answer.status).toBe(401)
+    }
+    const page = await newPhonePage(browser())
+    expectFailedRequests(page, 429)
+    await page.goto('/login')
+    await signIn(page)
+    const snackBar = page.getByText('Too many failed sign-ins. Please wait a few minutes and try again.')
+    await expect.poll(() => snackBar.isVisible()).toBe(true)
+    expect(await page.getByText('Connection Lost').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/login')
+    await saveShot(page, 'sign-in-throttled')
   })
 
   test('a five-character password is refused on the spot and nothing is sent', async () => {

@@ -3,6 +3,7 @@
 //
 //   PORT / DORVIK_SERVER_PORT   demo server port (default 8787)
 //   DORVIK_APP_PORT             app port (default 5173)
+//   DORVIK_PUBLIC_ORIGIN        what the server's download addresses begin with (default its own address)
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
@@ -92,18 +93,18 @@ async function waitForHttp(url, deadline) {
 async function main() {
   const deadline = Date.now() + startTimeoutMs
 
+  const serverUrl = `http://${host}:${serverPort}`
   const serverReady = new Promise((resolve) => {
     run(
       'server',
       ['--import', 'tsx', 'server/main.ts', '--port', String(serverPort), '--host', host],
-      {},
+      { DORVIK_PUBLIC_ORIGIN: process.env.DORVIK_PUBLIC_ORIGIN || serverUrl },
       (line) => {
         const match = /^Demo server listening on (http:\/\/\S+)$/.exec(line)
         if (match) resolve(match[1])
       },
     )
   })
-  const serverUrl = `http://${host}:${serverPort}`
 
   const appUrl = `http://${host}:${appPort}/`
   run(

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { call, fakeClock, signIn } from '../test-support/server-test-helpers'
 import { createDemoServer, type DemoServer, originMatcher } from './app'
+import { refreshRetryGraceMs } from './sessions'
 
 const unauthorized = { message: 'Unauthorized', code: 'UNAUTHORIZED', status: 401 }
 
@@ -124,7 +125,7 @@ describe('bearer access', () => {
 })
 
 describe('refresh and sign-out', () => {
-  it('rotates the refresh token: the old one is refused, the new pair works', async () => {
+  it('rotates the refresh token: each exchange gives a new pair and keeps only digests', async () => {
     const first = await signIn(server)
     const renewed = await call(server, 'POST', '/auth/refresh', {
       body: { refreshToken: first.refreshToken },
@@ -133,10 +134,10 @@ describe('refresh and sign-out', () => {
     const second = renewed.body as { accessToken: string; refreshToken: string }
     expect(second.refreshToken).not.toBe(first.refreshToken)
     expect(second.accessToken).not.toBe(first.accessToken)
-
-    const reused = await call(server, 'POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } })
-    expect(reused.status).toBe(401)
-    expect(reused.body).toMatchObject({ code: 'INVALID_REFRESH_TOKEN', status: 401 })
+    const kept = JSON.stringify([...server.store.consumedRefreshTokens])
+    for (const token of [first.refreshToken, second.refreshToken, second.accessToken]) {
+      expect(kept).not.toContain(token)
+    }
 
     expect((await call(server, 'GET', '/users/me', { token: second.accessToken })).status).toBe(200)
     const again = await call(server, 'POST', '/auth/refresh', { body: { refreshToken: second.refreshToken } })
@@ -168,6 +169,7 @@ describe('refresh and sign-out', () => {
     ).toBe(401)
     // Another sign-in of the same user is a session of its own.
     expect((await call(server, 'GET', '/users/me', { token: other.accessToken })).status).toBe(200)
+    expect(server.store.consumedRefreshTokens.size).toBe(0)
     // Signing out twice still succeeds, so the app can always finish its sign-out.
     expect(
       (await call(server, 'POST', '/auth/logout', { body: { refreshToken: second.refreshToken } })).status,
@@ -178,6 +180,77 @@ describe('refresh and sign-out', () => {
     const res = await call(server, 'POST', '/auth/logout', { body: {} })
     expect(res.status).toBe(400)
     expect(res.body).toMatchObject({ code: 'VALIDATION_ERROR', details: [{ field: 'refreshToken' }] })
+  })
+})
+
+describe('reuse of an exchanged refresh token', () => {
+  type Pair = { accessToken: string; refreshToken: string }
+  const refresh = (refreshToken: string) => call(server, 'POST', '/auth/refresh', { body: { refreshToken } })
+  const profileStatus = async (token: string) => (await call(server, 'GET', '/users/me', { token })).status
+  const graceSeconds = refreshRetryGraceMs / 1000
+
+  it.each<[string, (first: Pair, successor: Pair) => Promise<Pair[]>, number]>([
+    [
+      'its successor access token was used',
+      async (_, successor) => {
+        expect(await profileStatus(successor.accessToken)).toBe(200)
+        return [successor]
+      },
+      0,
+    ],
+    [
+      'its successor access token was presented expired',
+      async (_, successor) => {
+        await call(server, 'POST', '/__test/expire-access-tokens')
+        expect(await profileStatus(successor.accessToken)).toBe(401)
+        return [successor]
+      },
+      0,
+    ],
+    [
+      'its successor refresh token was exchanged',
+      async (_, successor) => [successor, (await refresh(successor.refreshToken)).body as Pair],
+      0,
+    ],
+    ['the grace has passed', async (_, successor) => [successor], graceSeconds + 1],
+    [
+      'an earlier retry, once the grace since the exchange has passed',
+      async (first, successor) => {
+        clock.advanceSeconds(graceSeconds - 10)
+        return [successor, (await refresh(first.refreshToken)).body as Pair]
+      },
+      11,
+    ],
+  ])('after %s ends the whole session', async (_, useSuccessor, waitSeconds) => {
+    const first = await signIn(server)
+    const successor = (await refresh(first.refreshToken)).body as Pair
+    const issued = await useSuccessor(first, successor)
+    const other = await signIn(server)
+    clock.advanceSeconds(waitSeconds)
+
+    const replay = await refresh(first.refreshToken)
+    expect(replay).toMatchObject({ status: 401, body: { code: 'INVALID_REFRESH_TOKEN', status: 401 } })
+    for (const pair of [first, ...issued]) {
+      expect(await profileStatus(pair.accessToken)).toBe(401)
+      expect((await refresh(pair.refreshToken)).status).toBe(401)
+    }
+    expect(await profileStatus(other.accessToken)).toBe(200)
+    expect(server.store.consumedRefreshTokens.size).toBe(0)
+  })
+
+  it('within the grace, while its pair is unused, replaces that pair as for a lost answer', async () => {
+    const first = await signIn(server)
+    const lost = (await refresh(first.refreshToken)).body as Pair
+    clock.advanceSeconds(graceSeconds)
+
+    const retried = await refresh(first.refreshToken)
+    expect(retried.status).toBe(200)
+    const renewed = retried.body as Pair
+    expect(renewed.refreshToken).not.toBe(lost.refreshToken)
+    expect(await profileStatus(lost.accessToken)).toBe(401)
+    expect((await refresh(lost.refreshToken)).status).toBe(401)
+    expect(await profileStatus(renewed.accessToken)).toBe(200)
+    expect((await refresh(renewed.refreshToken)).status).toBe(200)
   })
 })
 

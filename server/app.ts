@@ -57,6 +57,8 @@ export interface DemoServerOptions {
   secondCredentials?: DemoCredentials
   appVersion?: string
   privacyPolicyUrl?: string
+  /** "http(s)://host[:port]" that download addresses are built on (default http://127.0.0.1:8787). */
+  publicOrigin?: string
   /** Milliseconds since the epoch: the source of the server clock, which test controls can move. */
   now?: () => number
   /** Receives one line per request (method, path, status, duration); nothing else is logged. */
@@ -78,6 +80,8 @@ export interface DemoServer {
   readonly testControls: TestControlState | null
   /** What POST /__test/reset does: a fresh store, and the clock back to its source or set as given. */
   reset(options?: ResetOptions): void
+  /** For a server whose port is picked when it starts listening. */
+  setPublicOrigin(origin: string): void
 }
 
 export const defaultAllowedOrigins: readonly string[] = [
@@ -92,6 +96,7 @@ export const defaultDemoServerOptions = {
   refreshTokenLifetimeSeconds: 30 * 24 * 60 * 60,
   appVersion: '1.0.0',
   privacyPolicyUrl: 'https://dorvik.example/privacy',
+  publicOrigin: 'http://127.0.0.1:8787',
   // Photos and signatures travel as Base64 inside JSON bodies.
   maxBodyBytes: 16 * 1024 * 1024,
 } as const
@@ -105,6 +110,22 @@ export function originMatcher(patterns: readonly string[]): (origin: string) => 
         origin === base || (origin.startsWith(`${base}:`) && /^\d{1,5}$/.test(origin.slice(base.length + 1)))
       )
     })
+}
+
+/** The origin of an absolute http(s) address that is nothing but an origin. */
+export function checkedPublicOrigin(text: string): string {
+  let url: URL | undefined
+  try {
+    url = new URL(text)
+  } catch {
+    url = undefined
+  }
+  const bare = url && (url.protocol === 'http:' || url.protocol === 'https:') && `${url.origin}/` === url.href
+  if (!url || !bare)
+    throw new RangeError(
+      `publicOrigin must be an http(s) origin such as http://127.0.0.1:8787, got "${text}"`,
+    )
+  return url.origin
 }
 
 function positiveSeconds(name: string, value: number): number {
@@ -124,6 +145,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       options.refreshTokenLifetimeSeconds ?? defaults.refreshTokenLifetimeSeconds,
     ),
   }
+  const publicOrigin = checkedPublicOrigin(options.publicOrigin ?? defaults.publicOrigin)
   const credentials = options.credentials ?? defaultDemoCredentials
   const secondCredentials = options.secondCredentials ?? defaultSecondCredentials
   // Sign-in finds the first account of a name: the second would never be reached.
@@ -155,6 +177,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     mailer,
     appVersion: options.appVersion ?? defaults.appVersion,
     privacyPolicyUrl: options.privacyPolicyUrl ?? defaults.privacyPolicyUrl,
+    publicOrigin,
   }
 
   const reset = (at?: ResetOptions): void => {
@@ -249,5 +272,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     context: ctx,
     testControls: controls,
     reset,
+    setPublicOrigin(origin) {
+      ctx.publicOrigin = checkedPublicOrigin(origin)
+    },
   }
 }

@@ -28,6 +28,11 @@ export interface ServerContext {
   readonly mailer: Mailer
   readonly appVersion: string
   readonly privacyPolicyUrl: string
+  /**
+   * The origin every download address the server hands out begins with; never taken from a request,
+   * whose Host header the client chooses. Set once the listening port is known.
+   */
+  publicOrigin: string
 }
 
 export interface AuthInfo {

@@ -72,10 +72,33 @@ describe('demo server command', () => {
   })
 
   it.each([
+    [{}, null],
+    [{ DORVIK_PUBLIC_ORIGIN: 'https://files.dorvik.example/' }, 'https://files.dorvik.example'],
+  ])('with %j builds download addresses on %s (null: the address it listens on)', async (env, origin) => {
+    const { ready } = start(['--port', '0'], env)
+    const url = await ready
+    const login = await fetch(`${url}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo1234' }),
+    })
+    const { accessToken } = (await login.json()) as { accessToken: string }
+    const download = await fetch(
+      `${url}/resources/download?share=company-docs&path=Employee%20Handbook.pdf`,
+      {
+        headers: { Authorization: `Bearer ${accessToken}` },
+      },
+    )
+    const { url: address } = (await download.json()) as { url: string }
+    expect(address.startsWith(`${origin ?? url}/resources/files/`)).toBe(true)
+  })
+
+  it.each([
     [['--host', '0.0.0.0'], {}],
     [['--port', 'eighty'], {}],
     [[], { DORVIK_SECOND_PASSWORD: 'short' }],
     [[], { DORVIK_SECOND_USERNAME: 'demo' }],
+    [['--port', '0'], { DORVIK_PUBLIC_ORIGIN: 'https://files.dorvik.example/files' }],
   ])('refuses %j with %j', async (args, env: Record<string, string>) => {
     const { child, output } = start(args, env)
     const [code] = await once(child, 'exit')

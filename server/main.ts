@@ -2,7 +2,7 @@ import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { parseArgs } from 'node:util'
 import { serve } from '@hono/node-server'
-import { createDemoServer, type DemoServerOptions } from './app'
+import { checkedPublicOrigin, createDemoServer, type DemoServerOptions } from './app'
 import { availabilityRoutes, createAvailability } from './availability'
 import { type DemoCredentials, defaultDemoCredentials, defaultSecondCredentials } from './seed'
 
@@ -17,7 +17,8 @@ const usage = `Usage: npm run server -- [--port N] [--test] [--host 127.0.0.1] [
   --verbose                  log each request (method, path, status) also in test mode
 
 Demo account: DORVIK_DEMO_USERNAME / DORVIK_DEMO_PASSWORD (default demo / demo1234).
-Second crew's account: DORVIK_SECOND_USERNAME / DORVIK_SECOND_PASSWORD (default sam / sam12345).`
+Second crew's account: DORVIK_SECOND_USERNAME / DORVIK_SECOND_PASSWORD (default sam / sam12345).
+Download addresses begin with DORVIK_PUBLIC_ORIGIN (default the address it listens on).`
 
 function fail(message: string): never {
   console.error(`${message}\n\n${usage}`)
@@ -47,6 +48,16 @@ function credentialsFromEnvironment(prefix: string, defaults: DemoCredentials): 
   return { username, password }
 }
 
+function publicOriginFromEnvironment(): string | undefined {
+  const text = process.env.DORVIK_PUBLIC_ORIGIN
+  if (!text) return undefined
+  try {
+    return checkedPublicOrigin(text)
+  } catch {
+    fail(`DORVIK_PUBLIC_ORIGIN must be an origin such as https://dorvik.example, got "${text}".`)
+  }
+}
+
 function urlOf(info: AddressInfo): string {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address
   return `http://${host}:${info.port}`
@@ -74,6 +85,7 @@ function main(): void {
   )
   const testControls = values.test ?? false
   const verbose = values.verbose ?? false
+  const publicOrigin = publicOriginFromEnvironment()
 
   const credentials = credentialsFromEnvironment('DORVIK_DEMO', defaultDemoCredentials)
   const secondCredentials = credentialsFromEnvironment('DORVIK_SECOND', defaultSecondCredentials)
@@ -90,12 +102,16 @@ function main(): void {
   if (accessTokenLifetimeSeconds !== undefined)
     options.accessTokenLifetimeSeconds = accessTokenLifetimeSeconds
   if (!testControls || verbose) options.log = (line) => console.log(line)
-  const { app } = createDemoServer(options)
+  if (publicOrigin) options.publicOrigin = publicOrigin
+  const demo = createDemoServer(options)
+  const { app } = demo
 
   let started = false
   let controls: ReturnType<typeof serve> | undefined
   const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
     started = true
+    // The port may have been picked only now.
+    if (!publicOrigin) demo.setPublicOrigin(urlOf(info))
     console.log(`Demo server listening on ${urlOf(info)}`)
     if (testControls) {
       const availability = createAvailability(server as Server)

@@ -4,6 +4,7 @@ import type { PasswordHash } from './passwords'
 import type { SeedCompany, SeedUser, UserType } from './seed'
 import { demoUser } from './seed'
 import { createSelfServiceData, type SelfServiceData } from './self-service/self-service-data'
+import { createSignInThrottle, type SignInThrottle } from './sign-in-throttle'
 
 export interface StoredUser {
   readonly id: number
@@ -28,6 +29,17 @@ export interface AccessGrant {
   readonly userId: number
   readonly sessionId: string
   expiresAt: number
+  /** Set when the token is first presented, expired or not. */
+  seen: boolean
+}
+
+/** A refresh token that was exchanged, and the pair it was exchanged for. */
+export interface ConsumedRefresh {
+  readonly sessionId: string
+  readonly rotatedAt: number
+  /** When the consumed token would have expired; it is forgotten then. */
+  readonly refreshExpiresAt: number
+  successor: { readonly refreshHash: string; readonly accessHash: string; readonly access: AccessGrant }
 }
 
 export interface ResetGrant {
@@ -50,7 +62,11 @@ export interface DemoStore {
   /** Keyed by the digest of the session's current refresh token. */
   readonly sessions: Map<string, Session>
   readonly accessTokens: Map<string, AccessGrant>
+  /** Keyed by the digest of the consumed refresh token. */
+  readonly consumedRefreshTokens: Map<string, ConsumedRefresh>
   readonly resetTokens: Map<string, ResetGrant>
+  /** Recent failed sign-ins per account and address, and password-reset requests per address. */
+  readonly signInThrottle: SignInThrottle
   readonly accountDeletionRequests: AccountDeletionRequest[]
   readonly stats: { refreshCalls: number }
   /** The working days: jobs, timesheets, tickets, reports, equipment, time off, files (server/day/). */
@@ -73,7 +89,9 @@ export function createStore(seed: StoreSeed, now: number): DemoStore {
     users,
     sessions: new Map(),
     accessTokens: new Map(),
+    consumedRefreshTokens: new Map(),
     resetTokens: new Map(),
+    signInThrottle: createSignInThrottle(),
     accountDeletionRequests: [],
     stats: { refreshCalls: 0 },
     day: seedDay(now),

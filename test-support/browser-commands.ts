@@ -3,7 +3,7 @@
 // the controls (test-support/demo-server-client.ts) and the app's own API.
 import type { BrowserCommand } from 'vitest/node'
 import { createDemoServer } from '../server/app'
-import { startTestServer, type TestServer } from './http-test-server'
+import { serveDemoServer, type TestServer } from './http-test-server'
 
 /** A test file runs one server; this many at once is plenty for the parallel files of one run. */
 const maxServers = 16
@@ -11,7 +11,7 @@ const running = new Map<string, TestServer>()
 
 const startDemoServer: BrowserCommand<[], { origin: string }> = async () => {
   if (running.size >= maxServers) throw new Error(`At most ${maxServers} demo servers run at once`)
-  const server = await startTestServer(createDemoServer({ testControls: true }).app)
+  const server = await serveDemoServer(createDemoServer({ testControls: true }))
   running.set(server.origin, server)
   return { origin: server.origin }
 }

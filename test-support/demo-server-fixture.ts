@@ -12,7 +12,7 @@ import type { AppConfig } from '../src/core/config'
 import { demoAppConfig, demoAppContainer, signedInApi } from './demo-app'
 import { TestServerClient } from './demo-server-client'
 import type { FakePlatform } from './fakes/fake-platform'
-import { startTestServer } from './http-test-server'
+import { serveDemoServer } from './http-test-server'
 import { call, fakeClock, signIn } from './server-test-helpers'
 
 export interface RunningDemoServer {
@@ -28,7 +28,7 @@ export async function startDemoServer(
   options: Omit<DemoServerOptions, 'testControls'> = {},
 ): Promise<RunningDemoServer> {
   const demo = createDemoServer({ ...options, testControls: true })
-  const running = await startTestServer(demo.app)
+  const running = await serveDemoServer(demo)
   return {
     demo,
     origin: running.origin,

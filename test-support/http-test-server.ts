@@ -1,6 +1,7 @@
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
+import type { DemoServer } from '../server/app'
 
 export interface TestServer {
   /** "http://127.0.0.1:<port>", without a trailing slash. */
@@ -25,4 +26,13 @@ export function startTestServer(app: {
       })
     })
   })
+}
+
+/** The demo server on a free loopback port, handing out download addresses on that port. */
+export async function serveDemoServer(
+  demo: Pick<DemoServer, 'app' | 'setPublicOrigin'>,
+): Promise<TestServer> {
+  const running = await startTestServer(demo.app)
+  demo.setPublicOrigin(running.origin)
+  return running
 }

@@ -6,6 +6,8 @@ export interface CallOptions {
   body?: unknown
   token?: string
   headers?: Record<string, string>
+  /** The socket peer the request comes from, handed over as @hono/node-server does; none by default. */
+  remoteAddress?: string
 }
 
 export interface CallResult {
@@ -28,7 +30,10 @@ export async function call(
     headers['Content-Type'] = 'application/json'
     init.body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body)
   }
-  const response = await server.app.request(path, init)
+  const bindings = options.remoteAddress
+    ? { incoming: { socket: { remoteAddress: options.remoteAddress } } }
+    : undefined
+  const response = await server.app.request(path, init, bindings)
   const text = await response.text()
   return {
     status: response.status,

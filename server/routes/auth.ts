@@ -10,6 +10,7 @@ import type { AppEnv, ServerContext } from '../context'
 import { ApiError, validationError } from '../errors'
 import { hashPassword, verifyPassword } from '../passwords'
 import { endSession, rotateSession, startSession } from '../sessions'
+import { accountKey, clientAddress, tooManyAttempts } from '../sign-in-throttle'
 import { findUserByUsername, findUserByUsernameOrEmail } from '../store'
 import { hashToken, newToken } from '../tokens'
 
@@ -19,17 +20,32 @@ const minimumPasswordLength = 6
 export const forgotPasswordMessage =
   'If an account matches the details you entered, we have sent a link to reset your password to its email address.'
 export const resetPasswordMessage = 'Your password has been reset. You can now log in with your new password.'
+export const tooManySignInsMessage = 'Too many failed sign-ins. Please wait a few minutes and try again.'
+export const tooManyResetRequestsMessage =
+  'Too many password reset requests. Please wait a few minutes and try again.'
 
 export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
   const routes = new Hono<AppEnv>()
 
   routes.post('/auth/login', async (c) => {
     const { username, password } = await readTexts(c, ['username', 'password'])
+    const { accounts, addresses } = ctx.store.signInThrottle
+    const account = accountKey(username)
+    const address = clientAddress(c)
+    // Refused before the password is looked at, so a locked account cannot be probed further.
+    const at = ctx.now()
+    const wait = Math.max(accounts.waitMs(account, at), addresses.waitMs(address, at))
+    if (wait > 0) return tooManyAttempts(c, tooManySignInsMessage, wait)
+    // Counted as failed until the password is checked, so parallel guesses cannot all slip through.
+    accounts.record(account, at)
+    addresses.record(address, at)
     const user = findUserByUsername(ctx.store, username)
     // An unknown user still costs one key derivation, so timing does not tell which names exist.
     const stored = user?.password ?? { salt: randomBytes(16), hash: randomBytes(64) }
     const matches = await verifyPassword(password, stored)
     if (!user || !matches) throw new ApiError(401, 'INVALID_CREDENTIALS', 'Invalid username or password.')
+    accounts.clear(account)
+    addresses.withdraw(address, at)
     return c.json(writeTokenResponse(startSession(ctx, user.id)))
   })
 
@@ -51,6 +67,11 @@ export function authRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   routes.post('/auth/forgot-password', async (c) => {
     const { usernameOrEmail } = await readTexts(c, ['usernameOrEmail'])
+    const { resetRequests } = ctx.store.signInThrottle
+    const address = clientAddress(c)
+    const wait = resetRequests.waitMs(address, ctx.now())
+    if (wait > 0) return tooManyAttempts(c, tooManyResetRequestsMessage, wait)
+    resetRequests.record(address, ctx.now())
     if (usernameOrEmail.trim() === '') {
       throw validationError([
         { field: 'usernameOrEmail', message: 'Please enter your username or email address.' },

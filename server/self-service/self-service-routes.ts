@@ -43,6 +43,8 @@ import { simplePdf } from './simple-pdf'
 /** What the self-service routes need of the server context; the demo server's context provides it. */
 export interface SelfServiceContext {
   readonly now: () => number
+  /** What download addresses begin with. */
+  readonly publicOrigin: string
   /** Replaced as a whole by the test reset, so it is read on every request. */
   readonly store: {
     readonly selfService: SelfServiceData
@@ -158,10 +160,6 @@ function certificate(employee: string, test: StoredTest, completedOn: number): U
   })
 }
 
-function origin(c: Context): string {
-  return new URL(c.req.url).origin
-}
-
 function resourceItem(node: ResourceNode, base: string, withChildren: boolean): ResourceItem {
   const children =
     withChildren && node.childrenInTree && node.children
@@ -266,7 +264,7 @@ export interface SelfServiceRouteOptions {
   /**
    * The download address of a share file that another area keeps (job documents), or null when there
    * is none or `userId` may not have it; asked when the library has no file at that share and path.
-   * `origin` is this server's, as requested.
+   * `origin` is the server's public origin.
    */
   readonly otherShareDownload?: (share: string, path: string, origin: string, userId: number) => string | null
 }
@@ -372,7 +370,7 @@ export function selfServiceRoutes(
   })
 
   routes.get('/resources/tree', (c) => {
-    const base = origin(c)
+    const base = ctx.publicOrigin
     return c.json(data().resources.map((node) => writeResourceItem(resourceItem(node, base, true))))
   })
 
@@ -380,7 +378,7 @@ export function selfServiceRoutes(
     const share = requiredQuery(c, 'share')
     const content = folderContent(data(), share, queryText(c, 'path') ?? '')
     if (!content) throw notFound('The folder was not found.')
-    const base = origin(c)
+    const base = ctx.publicOrigin
     return c.json(content.map((node) => writeResourceItem(resourceItem(node, base, false))))
   })
 
@@ -390,10 +388,11 @@ export function selfServiceRoutes(
     const found = findShareFile(data(), share, path, queryText(c, 'folder'))
     if (found) {
       const token = issueDownloadGrant(ctx, share, found.key)
-      const url = `${origin(c)}/resources/files/${encodeURIComponent(found.file.name)}?sig=${token}`
+      const url = `${ctx.publicOrigin}/resources/files/${encodeURIComponent(found.file.name)}?sig=${token}`
       return c.json(writeGetResourcesDownloadResponse({ url }))
     }
-    const elsewhere = options.otherShareDownload?.(share, path, origin(c), c.get('auth').userId) ?? null
+    const elsewhere =
+      options.otherShareDownload?.(share, path, ctx.publicOrigin, c.get('auth').userId) ?? null
     if (elsewhere === null) throw notFound('The file was not found.')
     return c.json(writeGetResourcesDownloadResponse({ url: elsewhere }))
   })

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ResourceItem } from '../../src/api/records/resources'
 import { AuthenticationService } from '../../src/api/services/authentication-service'
@@ -9,8 +10,8 @@ import { SystemService } from '../../src/api/services/system-service'
 import { TrainingService } from '../../src/api/services/training-service'
 import { HttpClient, withHeader } from '../../src/core/http/http-client'
 import { HttpFailure } from '../../src/core/http/http-failure'
-import { startTestServer, type TestServer } from '../../test-support/http-test-server'
-import { fakeClock } from '../../test-support/server-test-helpers'
+import { serveDemoServer, type TestServer } from '../../test-support/http-test-server'
+import { call, fakeClock, signIn } from '../../test-support/server-test-helpers'
 import { createDemoServer, type DemoServer } from '../app'
 import { demoUser } from '../seed'
 import type { SelfServiceData } from './self-service-data'
@@ -25,7 +26,7 @@ let token: string
 
 beforeAll(async () => {
   demo = createDemoServer({ testControls: true, now: clock.now })
-  server = await startTestServer(demo.app)
+  server = await serveDemoServer(demo)
 })
 afterAll(() => server.close())
 
@@ -314,6 +315,69 @@ describe('resources', () => {
     expect((await fetch(url)).status).toBe(200)
     clock.advanceSeconds(15 * 60)
     expect((await fetch(url)).status).toBe(403)
+  })
+})
+
+/** A GET over the socket that names a Host of the caller's choosing, as any client can. */
+function getWithHost(path: string, host: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const headers = { Host: host, Authorization: `Bearer ${token}` }
+    const { port } = new URL(server.origin)
+    const sent = httpRequest({ host: '127.0.0.1', port, path, headers }, (response) => {
+      let text = ''
+      response.setEncoding('utf8')
+      response.on('data', (chunk: string) => {
+        text += chunk
+      })
+      response.on('end', () => resolve(JSON.parse(text)))
+    })
+    sent.on('error', reject)
+    sent.end()
+  })
+}
+
+describe('download addresses', () => {
+  const handbook = '/resources/download?share=company-docs&path=Employee%20Handbook.pdf'
+
+  it.each([
+    ['a library file', handbook, '/resources/files/Employee%20Handbook.pdf?sig='],
+    [
+      'a job document',
+      '/resources/download?share=job-documents&path=jobs/4101/site-plan.pdf&folder=4101',
+      '/shares/job-documents/jobs/4101/site-plan.pdf',
+    ],
+  ])('of %s begin with the server origin whatever Host the request names', async (_, path, address) => {
+    const { url } = (await getWithHost(path, 'attacker.example')) as { url: string }
+    expect(url.startsWith(`${server.origin}${address}`)).toBe(true)
+  })
+
+  it('in the tree begin with the server origin whatever Host the request names', async () => {
+    const tree = (await getWithHost('/resources/tree', 'attacker.example:8787')) as ResourceItem[]
+    const urls = tree.flatMap((item) => [item, ...(item.children ?? [])]).flatMap((item) => item.url ?? [])
+    expect(urls.length).toBeGreaterThan(0)
+    for (const url of urls) expect(url.startsWith(`${server.origin}/resources/public/`)).toBe(true)
+  })
+
+  it.each([
+    [undefined, 'http://127.0.0.1:8787'],
+    ['https://files.dorvik.example/', 'https://files.dorvik.example'],
+  ])('with publicOrigin %s begin with %s, not the requested host', async (publicOrigin, expected) => {
+    const own = createDemoServer(publicOrigin === undefined ? {} : { publicOrigin })
+    const { accessToken } = await signIn(own)
+    const answer = await call(own, 'GET', `http://attacker.example${handbook}`, { token: accessToken })
+    expect((answer.body as { url: string }).url).toMatch(
+      new RegExp(`^${expected.replaceAll('.', '\\.')}/resources/files/`),
+    )
+  })
+
+  it.each([
+    'ftp://files.dorvik.example',
+    'https://dorvik.example/files',
+    'https://u:p@dorvik.example',
+    'files',
+  ])('refuses the public origin %s', (publicOrigin) => {
+    expect(() => createDemoServer({ publicOrigin })).toThrow(RangeError)
+    expect(() => demo.setPublicOrigin(publicOrigin)).toThrow(RangeError)
   })
 })
 

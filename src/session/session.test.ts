@@ -224,6 +224,21 @@ function contexts(locks: 'shared' | 'own' = 'shared') {
 
 const tokensOf = (container: CellContainer) => container.read(tokenRepositoryProvider).getTokens()
 
+/** Signed in on the page with a task beside it; both then ask for the profile on an expired pair. */
+async function bothMeetAnExpiredPair(locks: 'shared' | 'own') {
+  const app = contexts(locks)
+  const page = app.start('page')
+  await page.container.future(authProvider)
+  const signedIn = await signIn(page.container, true)
+  const task = app.start('task')
+  await task.container.future(authProvider)
+  await server.controls.expireAccessTokens()
+  const answers = await Promise.allSettled(
+    [page, task].map(({ container }) => container.read(dorvikRestApiProvider).users.getUsersMe()),
+  )
+  return { app, page, task, signedIn, answers }
+}
+
 describe('the stored pair', () => {
   it('is read from the secure store once, however many requests follow', async () => {
     const app = contexts()
@@ -261,41 +276,40 @@ describe('the stored pair', () => {
     expect(task.storeReads()).toBe(readsBefore)
   })
 
-  it.each([
-    ['one lock for both', 'shared', 1],
-    // Where the Web Locks API is missing: the refused renewal finds the other's pair in the store.
-    ['a lock each', 'own', 2],
-  ] as const)(
-    'an expired pair met by both contexts at once (%s) leaves both going on with one new pair',
-    async (_label, locks, refreshes) => {
-      const app = contexts(locks)
-      const page = app.start('page')
-      await page.container.future(authProvider)
-      const signedIn = await signIn(page.container, true)
-      const task = app.start('task')
-      await task.container.future(authProvider)
+  it('an expired pair met by both contexts at once (one lock for both) leaves both going on with one new pair', async () => {
+    const { app, page, task, signedIn, answers } = await bothMeetAnExpiredPair('shared')
+    expect(answers.map((answer) => answer.status === 'fulfilled' && answer.value.username)).toEqual([
+      'demo',
+      'demo',
+    ])
+    expect(await server.controls.refreshCount()).toBe(1)
 
-      await server.controls.expireAccessTokens()
-      const answers = await Promise.all(
-        [page, task].map(({ container }) => container.read(dorvikRestApiProvider).users.getUsersMe()),
-      )
-      expect(answers.map((user) => user.username)).toEqual(['demo', 'demo'])
-      expect(await server.controls.refreshCount()).toBe(refreshes)
+    const renewed = await tokensOf(page.container)
+    expect(renewed?.refreshToken).not.toBe(signedIn.refreshToken)
+    expect(app.shared.secureKeyStore.snapshot()).toEqual(renewed)
+    await vi.waitFor(async () => expect(await tokensOf(task.container)).toEqual(renewed))
+    // Still signed in.
+    expect(page.container.read(authProvider)).toMatchObject({ kind: 'data', value: expect.anything() })
+    // The server still holds the session: the renewed pair works and renews again.
+    expect((await task.container.read(dorvikRestApiProvider).users.getUsersMe()).username).toBe('demo')
+    await server.controls.expireAccessTokens()
+    expect((await page.container.read(dorvikRestApiProvider).users.getUsersMe()).username).toBe('demo')
+    expect(await server.controls.refreshCount()).toBe(2)
+    expect(await server.controls.requestLines()).not.toContain('POST /auth/logout')
+  })
 
-      const renewed = await tokensOf(page.container)
-      expect(renewed?.refreshToken).not.toBe(signedIn.refreshToken)
-      expect(app.shared.secureKeyStore.snapshot()).toEqual(renewed)
-      await vi.waitFor(async () => expect(await tokensOf(task.container)).toEqual(renewed))
-      // Still signed in.
-      expect(page.container.read(authProvider)).toMatchObject({ kind: 'data', value: expect.anything() })
-      // The server still holds the session: the renewed pair works and renews again.
-      expect((await task.container.read(dorvikRestApiProvider).users.getUsersMe()).username).toBe('demo')
-      await server.controls.expireAccessTokens()
-      expect((await page.container.read(dorvikRestApiProvider).users.getUsersMe()).username).toBe('demo')
-      expect(await server.controls.refreshCount()).toBe(refreshes + 1)
-      expect(await server.controls.requestLines()).not.toContain('POST /auth/logout')
-    },
-  )
+  // Where the Web Locks API is missing. The server takes the second exchange of one refresh token for
+  // a replay: it withdraws the pair of the first, or ends the session, so both contexts end signed out.
+  it('an expired pair met by both contexts at once (a lock each) is exchanged twice, which ends the session', async () => {
+    const { app, page, task, answers } = await bothMeetAnExpiredPair('own')
+    expect(answers.map((answer) => answer.status)).toContain('rejected')
+    expect(await server.controls.refreshCount()).toBe(2)
+    await vi.waitFor(async () => {
+      expect(page.container.read(authProvider)).toMatchObject({ kind: 'data', value: null })
+      expect(await tokensOf(task.container)).toBeNull()
+    })
+    expect(app.shared.secureKeyStore.snapshot()).toEqual({})
+  })
 
   it('a pair cleared by the other context signs this one out as a refused renewal does', async () => {
     const app = contexts()

@@ -23,6 +23,11 @@ describe('loginErrorMessage', () => {
       answered(401, { message: 'Invalid username or password.', code: 'X', status: 401 }),
       'Invalid username or password.',
     ],
+    [
+      'a refusal of too many attempts',
+      answered(429, { message: 'Too many failed sign-ins.', code: 'TOO_MANY_ATTEMPTS', status: 429 }),
+      'Too many failed sign-ins.',
+    ],
     ['a body without code', answered(401, { message: 'No code', status: 401 }), UNEXPECTED_LOGIN_ERROR],
     ['an empty body', answered(500, null), UNEXPECTED_LOGIN_ERROR],
     ['a text body', answered(502, 'Bad Gateway'), UNEXPECTED_LOGIN_ERROR],
