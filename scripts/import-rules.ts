@@ -42,7 +42,6 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
 export const awaitingFirstUse: ReadonlySet<string> = new Set([
   'src/ui/second-loading-button.tsx',
   'src/features/dynamic-form/dynamic-form-store.ts',
-  'src/features/dynamic-form/form-save.ts',
 ])
 
 export const sourceFile = /\.(ts|tsx|mjs)$/
