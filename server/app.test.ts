@@ -301,7 +301,7 @@ describe('CORS', () => {
     expect(res.status).toBe(204)
     expect(res.headers.get('Access-Control-Allow-Origin')).toBe('http://127.0.0.1:5173')
     expect(res.headers.get('Access-Control-Max-Age')).toBe('600')
-    expect(res.headers.get('Access-Control-Allow-Headers')).toBe('Authorization,Content-Type')
+    expect(res.headers.get('Access-Control-Allow-Headers')).toBe('Authorization,Content-Type,Idempotency-Key')
     expect(res.headers.get('Access-Control-Allow-Methods')?.split(',')).toEqual([
       'GET',
       'POST',
