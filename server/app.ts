@@ -9,6 +9,7 @@ import { dayStart } from './day/calendar'
 import { shareDownloadUrl } from './day/files'
 import { seedDay } from './day/seed-day'
 import { ApiError, defaultErrorBody, sendError } from './errors'
+import { idempotencyKeyHeader, idempotentWrites } from './idempotency'
 import { hashPasswordSync } from './passwords'
 import { authRoutes } from './routes/auth'
 import { contactRoutes } from './routes/contact'
@@ -173,7 +174,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     cors({
       origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+      allowHeaders: ['Authorization', 'Content-Type', idempotencyKeyHeader],
       maxAge: 600,
     }),
   )
@@ -193,6 +194,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   // Reverse geocoding needs no token, like the public services it stands in for.
   app.route('/', geocodeRoutes())
   app.use(requireBearer(ctx))
+  app.use(idempotentWrites({ answers: () => ctx.store.keptAnswers, now: ctx.now }))
   app.route('/', authRoutes(ctx))
   app.route('/', userRoutes(ctx))
   app.route('/', systemRoutes(ctx))
