@@ -28,6 +28,7 @@ import { selfServiceFileRoutes, selfServiceRoutes } from './self-service/self-se
 import { createStore, type DemoStore, type StoreSeed } from './store'
 import {
   createTestControlState,
+  dropAnswer,
   failNext,
   holdNext,
   type ResetOptions,
@@ -188,6 +189,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     app.route('/', testControlRoutes(ctx, controls, reset))
     app.use(holdNext(controls, ctx.now))
     app.use(failNext(controls))
+    app.use(dropAnswer(controls))
   }
   // Download addresses handed out by the library carry their own signature instead of a bearer.
   app.route('/', selfServiceFileRoutes(ctx))
