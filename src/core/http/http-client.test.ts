@@ -31,6 +31,9 @@ app.get('/slow', async (c) => {
   return c.text('late')
 })
 app.get('/ok', (c) => c.json({ ok: true }))
+app.on(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], '/key', (c) =>
+  c.json({ key: c.req.header('idempotency-key') ?? null }),
+)
 
 let server: TestServer
 let client: HttpClient
@@ -169,6 +172,48 @@ describe('responses', () => {
     expect(failure.response?.status).toBe(404)
     expect(failure.response?.data).toEqual({ message: 'No such thing', code: 'NOT_FOUND', status: 404 })
     expect(failure.request.path).toBe('/missing')
+  })
+})
+
+describe('idempotency keys', () => {
+  const keyOf = async (spec: RequestSpec, via = client) =>
+    ((await via.request(spec)).data as { key: string | null }).key
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE'] as const)('a %s carries a new key each time', async (method) => {
+    const [first, second] = [await keyOf({ method, path: '/key' }), await keyOf({ method, path: '/key' })]
+    expect(first).toMatch(uuid)
+    expect(second).toMatch(uuid)
+    expect(second).not.toBe(first)
+  })
+
+  it('a GET carries none', async () => {
+    expect(await keyOf({ method: 'GET', path: '/key' })).toBeNull()
+  })
+
+  it.each(['Idempotency-Key', 'idempotency-key', 'IDEMPOTENCY-KEY'])(
+    'a key the caller set as %s goes out as it is, alone',
+    async (name) => {
+      expect(await keyOf({ method: 'POST', path: '/key', headers: { [name]: 'stored-entry-7' } })).toBe(
+        'stored-entry-7',
+      )
+    },
+  )
+
+  it('the options that interceptors see carry the key, so sending them again sends the same key', async () => {
+    const seen: RequestOptions[] = []
+    const keyed = createHttpClient(server.origin, [
+      {
+        onRequest: (options, handler) => {
+          seen.push(options)
+          handler.next(options)
+        },
+      },
+    ])
+    const key = await keyOf({ method: 'PUT', path: '/key' }, keyed)
+    const [first] = seen
+    expect(key).toMatch(uuid)
+    expect(first && (await keyOf(first, keyed))).toBe(key)
   })
 })
 

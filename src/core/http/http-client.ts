@@ -82,6 +82,20 @@ export function withHeader(headers: HttpHeaders, name: string, value: string): H
   return next
 }
 
+/**
+ * Sent with every write so that the server can answer a re-sent one with its first answer instead of
+ * acting twice. The key is made when the write is first sent; its re-sends (after a lost connection,
+ * after a renewed token) go out with the options of the first attempt, key included.
+ */
+export const idempotencyKeyHeader = 'Idempotency-Key'
+
+/** The options with a fresh key for a write that has none yet; a caller's own key stays as it is. */
+function withIdempotencyKey(options: RequestOptions): RequestOptions {
+  if (options.method === 'GET' || options.method === 'HEAD') return options
+  if (headerValue(options.headers, idempotencyKeyHeader) !== undefined) return options
+  return { ...options, headers: { ...options.headers, [idempotencyKeyHeader]: crypto.randomUUID() } }
+}
+
 /** What axios sent unless told otherwise; kept so that servers see the same request. */
 const defaultAccept = 'application/json, text/plain, */*'
 
@@ -224,7 +238,7 @@ export class HttpClient {
   /** Sends a request through the interceptors; fails with an `HttpFailure`. */
   async request(spec: RequestSpec): Promise<HttpResponse> {
     const interceptors = [...this.interceptors.list]
-    let options = this.requestOptions(spec)
+    let options = withIdempotencyKey(this.requestOptions(spec))
 
     for (const interceptor of interceptors) {
       const hook = interceptor.onRequest
