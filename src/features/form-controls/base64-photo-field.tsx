@@ -51,12 +51,20 @@ export function Base64PhotoField({
     }
   }
 
+  // One sheet and one pick at a time: a second tap while the sheet loads would open another.
+  const picking = useRef(false)
   const _showImageBottomSheet = async () => {
-    const source = await showImagePickerSheet()
-    if (source === undefined || !mounted.current) return
-    service.current ??= new ImagePickerService(container.read(platformProvider).imagePicker)
-    const text = await service.current.pickAndEncodeImage(source)
-    if (text !== null && mounted.current) _updateFieldState(text)
+    if (picking.current) return
+    picking.current = true
+    try {
+      const source = await showImagePickerSheet()
+      if (source === undefined || !mounted.current) return
+      service.current ??= new ImagePickerService(container.read(platformProvider).imagePicker)
+      const text = await service.current.pickAndEncodeImage(source)
+      if (text !== null && mounted.current) _updateFieldState(text)
+    } finally {
+      picking.current = false
+    }
   }
 
   return (

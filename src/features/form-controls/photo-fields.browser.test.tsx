@@ -41,6 +41,12 @@ describe('Base64PhotoField and DocumentPhotoField', () => {
     const sheet = page.getByRole('dialog', { name: 'Add Photo' })
     await expect.element(sheet.getByRole('heading', { name: 'Add Photo' })).toBeVisible()
     await shot('image-picker-sheet')
+    const heights = ['Camera', 'Gallery'].map(
+      (name) => sheet.getByRole('button', { name }).element().getBoundingClientRect().height,
+    )
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(48)
+    const camera = cameraButton().element().getBoundingClientRect()
+    expect(Math.min(camera.width, camera.height)).toBeGreaterThanOrEqual(48)
     await userEvent.click(sheet.getByRole('button', { name: 'Camera' }))
 
     await expect.element(picture()).toBeVisible()
@@ -71,9 +77,11 @@ describe('Base64PhotoField and DocumentPhotoField', () => {
     await expect.element(picture()).toBeVisible()
   })
 
-  test('a sheet dismissed without a choice asks the picker nothing', async () => {
+  test('a sheet dismissed without a choice asks the picker nothing; a double tap opens one sheet', async () => {
     const owner = documentField()
-    await userEvent.click(cameraButton())
+    await userEvent.dblClick(cameraButton())
+    await new Promise((settle) => setTimeout(settle, 50))
+    expect(page.getByRole('dialog').elements()).toHaveLength(1)
     await expect.element(page.getByRole('dialog', { name: 'Add Photo' })).toBeVisible()
     await userEvent.keyboard('{Escape}')
     await expect.poll(() => page.getByRole('dialog').query()).toBeNull()
