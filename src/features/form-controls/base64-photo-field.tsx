@@ -3,6 +3,7 @@ import { cameraOutline } from 'ionicons/icons'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { useCellRef } from '../../core/cells/react'
 import { devLog } from '../../core/log'
+import type { ImageSource } from '../../platform/image-picker'
 import { platformProvider } from '../../platform/platform-provider'
 import { showImagePickerSheet } from '../../ui/form/show-image-picker-sheet'
 import { useMounted } from '../../ui/use-mounted'
@@ -51,20 +52,21 @@ export function Base64PhotoField({
     }
   }
 
-  // One sheet and one pick at a time: a second tap while the sheet loads would open another.
-  const picking = useRef(false)
+  // One sheet at a time: a second tap while the sheet loads would open another.
+  const sheetOpen = useRef(false)
   const _showImageBottomSheet = async () => {
-    if (picking.current) return
-    picking.current = true
+    if (sheetOpen.current) return
+    sheetOpen.current = true
+    let source: ImageSource | undefined
     try {
-      const source = await showImagePickerSheet()
-      if (source === undefined || !mounted.current) return
-      service.current ??= new ImagePickerService(container.read(platformProvider).imagePicker)
-      const text = await service.current.pickAndEncodeImage(source)
-      if (text !== null && mounted.current) _updateFieldState(text)
+      source = await showImagePickerSheet()
     } finally {
-      picking.current = false
+      sheetOpen.current = false
     }
+    if (source === undefined || !mounted.current) return
+    service.current ??= new ImagePickerService(container.read(platformProvider).imagePicker)
+    const text = await service.current.pickAndEncodeImage(source)
+    if (text !== null && mounted.current) _updateFieldState(text)
   }
 
   return (

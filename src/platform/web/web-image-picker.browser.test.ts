@@ -98,6 +98,17 @@ describe('WebImagePicker', () => {
     }
   })
 
+  it('a new pick ends one whose dialog never came with none, and is answered itself', async () => {
+    const picker = new WebImagePicker()
+    const first = picker.pickImage('camera', limits)
+    await pickerInput()
+    const second = picker.pickImage('gallery', limits)
+    expect(await first).toBeNull()
+    expect(document.querySelectorAll('input[data-image-picker]')).toHaveLength(1)
+    choose(await pickerInput(), await pictureFile(40, 30))
+    expect((await second)?.type).toBe('image/jpeg')
+  })
+
   it('fails for a file that is not a picture', async () => {
     const picked = new WebImagePicker().pickImage('gallery', limits)
     choose(await pickerInput(), new File(['not a picture'], 'notes.txt', { type: 'text/plain' }))

@@ -22,6 +22,9 @@ export function fittedSize(
  * picture is drawn, scaled to the limits, onto a canvas and exported as JPEG.
  */
 export class WebImagePicker implements ImagePickerPort {
+  // A dialog the browser never opened (the tap's activation had run out) would otherwise wait for good.
+  private endPending: (() => void) | undefined
+
   constructor(private readonly documentRef: Document = document) {}
 
   async pickImage(source: ImageSource, options: ImagePickOptions): Promise<Blob | null> {
@@ -29,7 +32,9 @@ export class WebImagePicker implements ImagePickerPort {
     return file === null ? null : scaledJpeg(this.documentRef, file, options)
   }
 
+  /** Ends the previous pick, if it still waits, with none: the phone shows one file dialog at a time. */
   private chooseFile(source: ImageSource): Promise<File | null> {
+    this.endPending?.()
     const doc = this.documentRef
     const view = doc.defaultView ?? window
     const input = doc.createElement('input')
@@ -42,6 +47,7 @@ export class WebImagePicker implements ImagePickerPort {
     return new Promise<File | null>((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined
       const finish = (file: File | null) => {
+        if (this.endPending === onCancel) this.endPending = undefined
         clearTimeout(timer)
         input.removeEventListener('change', onChange)
         input.removeEventListener('cancel', onCancel)
@@ -52,6 +58,7 @@ export class WebImagePicker implements ImagePickerPort {
       }
       const onChange = () => finish(input.files?.[0] ?? null)
       const onCancel = () => finish(null)
+      this.endPending = onCancel
       const onFocus = () => {
         clearTimeout(timer)
         timer = setTimeout(() => finish(null), changeAfterFocusMs)

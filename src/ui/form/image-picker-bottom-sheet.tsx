@@ -1,4 +1,5 @@
 import { cameraOutline, imagesOutline } from 'ionicons/icons'
+import { useId } from 'react'
 import { PlainIcon } from '../plain-icon'
 import { AppTextStyles } from '../theme/app-theme'
 import { addPhotoOutline, imageSearchOutline } from './photo-icons'
@@ -31,13 +32,11 @@ function _ImageActionCard({
 
 /** Where a picture comes from: the camera or the gallery. */
 export function ImagePickerBottomSheet({ onCamera, onGallery }: ImagePickerBottomSheetProps) {
+  const titleId = useId()
   return (
-    <section className="image-picker-sheet" aria-labelledby="image-picker-sheet-title">
+    <section className="image-picker-sheet" aria-labelledby={titleId}>
       <div className="image-picker-sheet__handle" aria-hidden="true" />
-      <h2
-        id="image-picker-sheet-title"
-        className={`${AppTextStyles.bottomSheetTitleTextStyle} image-picker-sheet__title`}
-      >
+      <h2 id={titleId} className={`${AppTextStyles.bottomSheetTitleTextStyle} image-picker-sheet__title`}>
         Add Photo
       </h2>
       <_ImageActionCard icon={cameraOutline} label="Camera" trailingIcon={addPhotoOutline} onTap={onCamera} />
