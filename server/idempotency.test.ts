@@ -12,7 +12,7 @@ import type { KeptAnswer } from './store'
  * The middleware on an app of its own: the account comes from "x-user", every write counts its runs,
  * "/flaky" fails with 503 on its first run, "/gate" waits until the test opens it.
  */
-function replayApp() {
+function replayApp(inFlightWaitMs?: number) {
   const clock = { now: 1_000_000 }
   let runs = 0
   let openGate = () => {}
@@ -22,7 +22,7 @@ function replayApp() {
     c.set('auth', { userId: Number(c.req.header('x-user') ?? 1), sessionId: 's' })
     return next()
   })
-  app.use(idempotentWrites({ answers: () => answers, now: () => clock.now }))
+  app.use(idempotentWrites({ answers: () => answers, now: () => clock.now, inFlightWaitMs }))
   app.on(['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], '/count', (c) => c.json({ run: ++runs }, 201))
   app.post('/other', (c) => c.json({ run: ++runs }))
   app.post('/flaky', (c) => (++runs === 1 ? c.json({ message: 'down' }, 503) : c.json({ run: runs })))
@@ -36,6 +36,13 @@ function replayApp() {
       openGate = resolve
     })
     return c.json({ run: runs })
+  })
+  app.post('/gate-down', async (c) => {
+    const run = ++runs
+    await new Promise<void>((resolve) => {
+      openGate = resolve
+    })
+    return run === 1 ? c.json({ message: 'down' }, 503) : c.json({ run })
   })
   app.onError((error, c) => (error instanceof ApiError ? sendError(c, error) : c.json({}, 500)))
 
@@ -131,8 +138,31 @@ describe('idempotent writes', () => {
     expect(runs()).toBe(2)
   })
 
-  it('refuses the key with 409 while its first request is handled, then replays its answer', async () => {
+  it('gives a repeat that comes while its first request is handled the first answer, once it is ready', async () => {
     const { send, runs, open } = replayApp()
+    const first = send('POST', '/gate', { key: 'k-1' })
+    await expect.poll(runs).toBe(1)
+    const repeat = send('POST', '/gate', { key: 'k-1' })
+    open()
+    expect((await first).body).toEqual({ run: 1 })
+    expect(await repeat).toMatchObject({ status: 200, body: { run: 1 } })
+    expect(runs()).toBe(1)
+  })
+
+  it('handles a waiting repeat itself when its first request ends in a server error', async () => {
+    const { send, runs, open } = replayApp()
+    const first = send('POST', '/gate-down', { key: 'k-1' })
+    await expect.poll(runs).toBe(1)
+    const repeat = send('POST', '/gate-down', { key: 'k-1' })
+    open()
+    expect((await first).status).toBe(503)
+    await expect.poll(runs).toBe(2)
+    open()
+    expect(await repeat).toMatchObject({ status: 200, body: { run: 2 } })
+  })
+
+  it('refuses with 409 a repeat whose first request is still handled after the wait', async () => {
+    const { send, runs, open } = replayApp(50)
     const first = send('POST', '/gate', { key: 'k-1' })
     await expect.poll(runs).toBe(1)
     const early = await send('POST', '/gate', { key: 'k-1' })

@@ -21,6 +21,8 @@ export interface IdempotencyOptions {
   /** The kept answers of the current store; a test reset replaces the store. */
   readonly answers: () => Map<string, KeptAnswer>
   readonly now: () => number
+  /** How long a repeat waits for its first attempt's answer before it is refused (default 30 s). */
+  readonly inFlightWaitMs?: number
 }
 
 function isWrite(method: string): boolean {
@@ -73,12 +75,14 @@ export function idempotentWrites(options: IdempotencyOptions): MiddlewareHandler
       )
     }
     const fingerprint = await fingerprintOf(c)
-    // From here to the entry being set nothing waits, so that two repeats cannot both run the write.
-    const answers = options.answers()
-    pruneExpired(answers, options.now())
     const id = `${auth.userId} ${key}`
-    const kept = answers.get(id)
-    if (kept) {
+    const waitUntil = Date.now() + (options.inFlightWaitMs ?? defaultInFlightWaitMs)
+    for (;;) {
+      // From here to the entry being set nothing waits, so that two repeats cannot both run the write.
+      const answers = options.answers()
+      pruneExpired(answers, options.now())
+      const kept = answers.get(id)
+      if (!kept) return handleFirst(c, next, answers, id, fingerprint, options.now)
       if (kept.fingerprint !== fingerprint) {
         throw new ApiError(
           422,
@@ -86,31 +90,64 @@ export function idempotentWrites(options: IdempotencyOptions): MiddlewareHandler
           'This Idempotency-Key was used for another request. Send a new key with a new request.',
         )
       }
-      if (kept.answer === null) {
+      if (kept.answer !== null) return replay(c, kept.answer)
+      // A re-send that overtook its first attempt (a slow handler, a connection cut while it ran)
+      // gets the first attempt's answer, or is handled itself when that one was not kept.
+      if (!(await settledWithin(kept.settled, waitUntil - Date.now()))) {
         throw new ApiError(
           409,
           'IDEMPOTENCY_KEY_IN_USE',
           'A request with this Idempotency-Key is still being handled. Try again once it is answered.',
         )
       }
-      const { status, body, contentType } = kept.answer
-      const headers = contentType === null ? {} : { 'Content-Type': contentType }
-      return body.byteLength === 0
-        ? c.body(null, status as StatusCode, headers)
-        : c.body(body, status as ContentfulStatusCode, headers)
     }
-    const entry: KeptAnswer = { fingerprint, answer: null, expiresAt: options.now() + keptAnswerLifetimeMs }
-    answers.set(id, entry)
-    dropOldest(answers)
-    const forget = () => {
-      if (answers.get(id) === entry) answers.delete(id)
-    }
-    try {
-      await next()
-    } catch (error) {
-      forget()
-      throw error
-    }
+  }
+}
+
+// Wall-clock, not the server clock: tests may freeze or move that one while a handler runs.
+const defaultInFlightWaitMs = 30_000
+
+async function settledWithin(settled: Promise<void>, ms: number): Promise<boolean> {
+  if (ms <= 0) return false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms)
+  })
+  try {
+    return await Promise.race([settled.then(() => true as const), timedOut])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function replay(c: Context<AppEnv>, answer: NonNullable<KeptAnswer['answer']>): Response {
+  const { status, body, contentType } = answer
+  const headers = contentType === null ? {} : { 'Content-Type': contentType }
+  return body.byteLength === 0
+    ? c.body(null, status as StatusCode, headers)
+    : c.body(body, status as ContentfulStatusCode, headers)
+}
+
+async function handleFirst(
+  c: Context<AppEnv>,
+  next: () => Promise<void>,
+  answers: Map<string, KeptAnswer>,
+  id: string,
+  fingerprint: string,
+  now: () => number,
+): Promise<void> {
+  let settle = () => {}
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve
+  })
+  const entry: KeptAnswer = { fingerprint, settled, answer: null, expiresAt: now() + keptAnswerLifetimeMs }
+  answers.set(id, entry)
+  dropOldest(answers)
+  const forget = () => {
+    if (answers.get(id) === entry) answers.delete(id)
+  }
+  try {
+    await next()
     const res = c.res
     if (res.status >= 500) {
       forget()
@@ -121,7 +158,12 @@ export function idempotentWrites(options: IdempotencyOptions): MiddlewareHandler
       body: new Uint8Array(await res.clone().arrayBuffer()),
       contentType: res.headers.get('Content-Type'),
     }
-    entry.expiresAt = options.now() + keptAnswerLifetimeMs
+    entry.expiresAt = now() + keptAnswerLifetimeMs
     dropOldest(answers)
+  } catch (error) {
+    forget()
+    throw error
+  } finally {
+    settle()
   }
 }

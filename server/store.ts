@@ -56,6 +56,8 @@ export interface AccountDeletionRequest {
 export interface KeptAnswer {
   /** The method, path and body digest of the write it answered. */
   readonly fingerprint: string
+  /** Settles once the write is answered (kept or forgotten); a repeat meanwhile waits on it. */
+  readonly settled: Promise<void>
   /** Null while the write is still being handled. */
   answer: {
     readonly status: number
