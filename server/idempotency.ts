@@ -22,7 +22,7 @@ export interface IdempotencyOptions {
   readonly answers: () => Map<string, KeptAnswer>
   readonly now: () => number
   /** How long a repeat waits for its first attempt's answer before it is refused (default 30 s). */
-  readonly inFlightWaitMs?: number
+  readonly inFlightWaitMs?: number | undefined
 }
 
 function isWrite(method: string): boolean {
