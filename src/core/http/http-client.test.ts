@@ -333,6 +333,27 @@ describe('failure kinds', () => {
     }
   })
 
+  it.each([
+    ['a large body gets the time to send it on top of both limits', 256 * 1024, 'ok'],
+    ['a small body does not', 16, 'connectionTimeout'],
+  ])('%s', async (_, bytes, outcome) => {
+    // The answer comes 400 ms after the request: past both limits, within a 256 KiB body's allowance.
+    const tcp = await socketServer((socket) => {
+      setTimeout(() => socket.end('HTTP/1.1 200 OK\r\ncontent-length: 2\r\n\r\n{}'), 400)
+    })
+    try {
+      const sent = new HttpClient({ baseUrl: tcp.origin, connectTimeout: 150, timeout: 200 }).request({
+        method: 'POST',
+        path: '/',
+        body: 'x'.repeat(bytes),
+      })
+      if (outcome === 'ok') expect((await sent).data).toEqual({})
+      else expect((await failureOf(sent)).kind).toBe(outcome)
+    } finally {
+      tcp.close()
+    }
+  })
+
   it.each<['bytes' | 'stream']>([['bytes'], ['stream']])(
     'a slow %s download is not cut by the response limit',
     async (responseType) => {
