@@ -1,0 +1,122 @@
+import { type KeyboardEvent, useId, useLayoutEffect, useRef, useState } from 'react'
+import { showPlatformModal } from '../modal-service'
+import './cupertino-picker-content.css'
+
+const rowHeight = 50
+
+export interface CupertinoPickerContentProps {
+  title: string
+  items: readonly string[]
+  startIndex: number
+  /** Called with the index the wheel stands at. */
+  onDone: (index: number) => void
+}
+
+/**
+ * A sheet 350 high: the title and "Done" over a wheel of rows 50 high that snaps to a row. Turning
+ * the wheel (by touch, the arrow keys or a tap on a row) only moves the remembered index.
+ */
+export function CupertinoPickerContent({ title, items, startIndex, onDone }: CupertinoPickerContentProps) {
+  const id = useId()
+  const wheel = useRef<HTMLDivElement>(null)
+  const remembered = useRef(startIndex)
+  const [index, setIndex] = useState(startIndex)
+  const last = Math.max(0, items.length - 1)
+
+  useLayoutEffect(() => {
+    if (wheel.current) wheel.current.scrollTop = startIndex * rowHeight
+  }, [startIndex])
+
+  const remember = (next: number) => {
+    remembered.current = next
+    setIndex(next)
+  }
+  const turnTo = (next: number) => {
+    const target = Math.min(last, Math.max(0, next))
+    remember(target)
+    wheel.current?.scrollTo({ top: target * rowHeight, behavior: 'smooth' })
+  }
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const moves: Record<string, number> = {
+      ArrowDown: index + 1,
+      ArrowUp: index - 1,
+      PageDown: index + 5,
+      PageUp: index - 5,
+      Home: 0,
+      End: last,
+    }
+    const next = moves[event.key]
+    if (next !== undefined) {
+      event.preventDefault()
+      turnTo(next)
+    } else if (event.key === 'Enter') {
+      event.preventDefault()
+      onDone(remembered.current)
+    }
+  }
+
+  return (
+    <div className="cupertino-picker">
+      <div className="cupertino-picker__header">
+        <h2 id={`${id}-title`} className="cupertino-picker__title">
+          {title}
+        </h2>
+        <button type="button" className="cupertino-picker__done" onClick={() => onDone(remembered.current)}>
+          Done
+        </button>
+      </div>
+      <div className="cupertino-picker__wheel-frame">
+        <div className="cupertino-picker__band" aria-hidden="true" />
+        <div
+          ref={wheel}
+          className="cupertino-picker__wheel"
+          role="listbox"
+          tabIndex={0}
+          aria-labelledby={`${id}-title`}
+          aria-activedescendant={items.length > 0 ? `${id}-${index}` : undefined}
+          data-autofocus=""
+          onKeyDown={onKeyDown}
+          onScroll={(event) => {
+            const next = Math.min(last, Math.max(0, Math.round(event.currentTarget.scrollTop / rowHeight)))
+            if (next !== remembered.current) remember(next)
+          }}
+        >
+          {items.map((text, position) => (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions on the wheel; texts may repeat
+              key={position}
+              id={`${id}-${position}`}
+              role="option"
+              aria-selected={position === index}
+              tabIndex={-1}
+              className="cupertino-picker__row"
+              onClick={() => turnTo(position)}
+              onKeyDown={undefined}
+            >
+              <span className="cupertino-picker__text">{text}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  )
+}
+
+/** Opens the wheel in a bottom sheet; completes with the index at "Done", or undefined when dismissed. */
+export function showCupertinoPicker(options: {
+  title: string
+  items: readonly string[]
+  startIndex: number
+}) {
+  return showPlatformModal<number>(
+    (close) => (
+      <CupertinoPickerContent
+        title={options.title}
+        items={options.items}
+        startIndex={options.startIndex}
+        onDone={(index) => close(index)}
+      />
+    ),
+    { label: options.title },
+  )
+}
