@@ -22,6 +22,14 @@ class StandingTimeSync extends TimeSync {
 
 afterEach(() => setClockForTests(null))
 
+// With VITE_UI_SHOTS=1 the look of the form is saved under test-results/ui-shots/.
+const saveShots = import.meta.env.VITE_UI_SHOTS === '1'
+
+async function shoot(name: string): Promise<void> {
+  await Promise.all(document.getAnimations().map((animation) => animation.finished))
+  if (saveShots) await page.screenshot({ path: `../../../test-results/ui-shots/${name}.png` })
+}
+
 function showForm(form: DynamicForm, answers: Record<string, string | null> = {}) {
   const onChange = vi.fn<(answers: ReadonlyMap<string, string | null>) => void>()
   const store = new DynamicFormStore(form, new Map(Object.entries(answers)), { onChange })
@@ -165,5 +173,56 @@ describe('FormDateTimeField in a form', () => {
     await userEvent.click(timeDialog().getByRole('button', { name: 'OK' }))
     await expect.element(startField()).toHaveValue('March 7, 2025 - 8:15AM')
     expect(lastAnswers()).toEqual({ Start: '2025-03-07T08:15:00.000' })
+  })
+})
+
+describe('the look of a form', () => {
+  const everyKind = formOf(
+    formField('ticket', { name: 'Ticket number', required: true }),
+    formField('loads', { dataType: 'int', name: 'Loads', groupId: 'load' }),
+    formField('weight', { dataType: 'decimal', name: 'Weight (t)', groupId: 'load' }),
+    formField('tarp', { dataType: 'bool', name: 'Tarp on', groupId: 'load' }),
+    formField('truck', {
+      dataType: 'SelectList',
+      name: 'Truck',
+      required: true,
+      options: ['T-12 Hydrovac', 'T-14 Crane', 'T-16 Tandem dump', 'T-18 Float'].map((value) => ({
+        id: value,
+        value,
+      })),
+    }),
+    formField('arrived', { dataType: 'DateTime', name: 'Arrived on site' }),
+    formField('notes', { dataType: 'notes', name: 'Site notes' }),
+    formField('yard', { disabled: true, defaultValue: 'North yard', name: 'Yard' }),
+    formField('gps', { dataType: 'gpsinfo', name: 'Dump location' }),
+  )
+  const answers = {
+    Loads: '3.5',
+    'Weight (t)': '12.4',
+    'Tarp on': 'true',
+    'Arrived on site': '2025-03-07T14:05:00.000',
+  }
+
+  test('every control has a hit area at least 48 high, and the errors show in place', async () => {
+    const { store } = showForm(everyKind, answers)
+    await expect.element(textbox('Ticket number *')).toBeVisible()
+    await shoot('dynamic-form')
+    const targets = document.querySelectorAll<HTMLElement>('.dynamic-form input, .dynamic-form button')
+    expect(targets.length).toBe(9)
+    for (const target of targets) expect(target.getBoundingClientRect().height).toBeGreaterThanOrEqual(48)
+
+    store.validate()
+    await expect.element(page.getByText(integerMessage)).toBeVisible()
+    expect(document.querySelectorAll('.form-field__error')).toHaveLength(3)
+    await shoot('dynamic-form-errors')
+
+    await userEvent.click(page.getByRole('button', { name: /^Truck \*:/ }))
+    await expect.element(page.getByRole('listbox', { name: 'Truck *' })).toBeVisible()
+    await shoot('dynamic-form-wheel')
+    await userEvent.click(page.getByRole('button', { name: 'Done' }))
+
+    await userEvent.click(page.getByRole('button', { name: /Site notes/ }))
+    await expect.element(page.getByRole('alertdialog', { name: 'Site notes' })).toBeVisible()
+    await shoot('dynamic-form-notes-dialog')
   })
 })

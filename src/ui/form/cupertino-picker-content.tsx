@@ -4,6 +4,9 @@ import './cupertino-picker-content.css'
 
 const rowHeight = 50
 
+const indexAt = (element: HTMLElement, last: number) =>
+  Math.min(last, Math.max(0, Math.round(element.scrollTop / rowHeight)))
+
 export interface CupertinoPickerContentProps {
   title: string
   items: readonly string[]
@@ -23,25 +26,43 @@ export function CupertinoPickerContent({ title, items, startIndex, onDone }: Cup
   const [index, setIndex] = useState(startIndex)
   const last = Math.max(0, items.length - 1)
 
-  useLayoutEffect(() => {
-    if (wheel.current) wheel.current.scrollTop = startIndex * rowHeight
-  }, [startIndex])
-
+  // While the wheel turns to a row it was sent to, the rows it passes on the way are not chosen.
+  const turningTo = useRef<number | null>(null)
   const remember = (next: number) => {
     remembered.current = next
     setIndex(next)
   }
+
+  useLayoutEffect(() => {
+    const element = wheel.current
+    if (element === null) return
+    element.scrollTop = startIndex * rowHeight
+    const settled = () => {
+      turningTo.current = null
+      const next = indexAt(element, last)
+      if (next === remembered.current) return
+      remembered.current = next
+      setIndex(next)
+    }
+    element.addEventListener('scrollend', settled)
+    return () => element.removeEventListener('scrollend', settled)
+  }, [startIndex, last])
+
   const turnTo = (next: number) => {
+    const element = wheel.current
     const target = Math.min(last, Math.max(0, next))
     remember(target)
-    wheel.current?.scrollTo({ top: target * rowHeight, behavior: 'smooth' })
+    if (element === null || element.scrollTop === target * rowHeight) return
+    turningTo.current = target
+    element.scrollTo({ top: target * rowHeight, behavior: 'smooth' })
   }
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const from = remembered.current
     const moves: Record<string, number> = {
-      ArrowDown: index + 1,
-      ArrowUp: index - 1,
-      PageDown: index + 5,
-      PageUp: index - 5,
+      ArrowDown: from + 1,
+      ArrowUp: from - 1,
+      PageDown: from + 5,
+      PageUp: from - 5,
       Home: 0,
       End: last,
     }
@@ -77,7 +98,8 @@ export function CupertinoPickerContent({ title, items, startIndex, onDone }: Cup
           data-autofocus=""
           onKeyDown={onKeyDown}
           onScroll={(event) => {
-            const next = Math.min(last, Math.max(0, Math.round(event.currentTarget.scrollTop / rowHeight)))
+            if (turningTo.current !== null) return
+            const next = indexAt(event.currentTarget, last)
             if (next !== remembered.current) remember(next)
           }}
         >

@@ -1,4 +1,5 @@
 import { useId } from 'react'
+import { useMounted } from '../use-mounted'
 import { useFollowedValue } from './use-followed-value'
 import './form-fields.css'
 
@@ -20,11 +21,12 @@ export function CustomNotesAlertField({
   errorText = null,
 }: CustomNotesAlertFieldProps) {
   const [notes, setNotes] = useFollowedValue(initialValue ?? '')
+  const mounted = useMounted()
 
   const edit = async () => {
     const { showNotesDialog } = await import('./custom-notes-dialog')
     const edited = await showNotesDialog({ title: label, text: notes })
-    if (edited === undefined) return
+    if (edited === undefined || !mounted.current) return
     const trimmed = edited.trim()
     setNotes(trimmed)
     onChanged(trimmed)

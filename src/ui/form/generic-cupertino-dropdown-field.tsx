@@ -1,6 +1,7 @@
 import { chevronDown } from 'ionicons/icons'
 import { useEffect, useId, useLayoutEffect, useRef } from 'react'
 import { PlainIcon } from '../plain-icon'
+import { useMounted } from '../use-mounted'
 import { useFollowedValue } from './use-followed-value'
 import './form-fields.css'
 
@@ -34,6 +35,7 @@ export function GenericCupertinoDropdownField<T>({
   errorText = null,
 }: GenericCupertinoDropdownFieldProps<T>) {
   const [value, setValue] = useFollowedValue(initialValue)
+  const mounted = useMounted()
 
   const latest = useRef({ value, items, itemValue, onChanged })
   useLayoutEffect(() => {
@@ -66,7 +68,7 @@ export function GenericCupertinoDropdownField<T>({
       items: items.map(itemText),
       startIndex: Math.max(0, chosenIndex),
     })
-    if (index === undefined) return
+    if (index === undefined || !mounted.current) return
     const item = latest.current.items[index]
     const next = item === undefined ? null : latest.current.itemValue(item)
     setValue(next)
