@@ -104,6 +104,7 @@ export function CupertinoPickerContent({ title, items, startIndex, onDone }: Cup
           }}
         >
           {items.map((text, position) => (
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the listbox takes the keys for its rows
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions on the wheel; texts may repeat
               key={position}
@@ -113,7 +114,6 @@ export function CupertinoPickerContent({ title, items, startIndex, onDone }: Cup
               tabIndex={-1}
               className="cupertino-picker__row"
               onClick={() => turnTo(position)}
-              onKeyDown={undefined}
             >
               <span className="cupertino-picker__text">{text}</span>
             </div>
