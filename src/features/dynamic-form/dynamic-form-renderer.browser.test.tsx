@@ -1,3 +1,4 @@
+import { IonApp, IonContent, IonPage } from '@ionic/react'
 import { createRef, type ProfilerOnRenderCallback } from 'react'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
@@ -125,6 +126,29 @@ describe('DynamicFormRenderer', () => {
     await expect.element(far).toHaveFocus()
     await expect.element(far).toBeInViewport()
     await expect.element(page.getByText(requiredMessage)).toBeInViewport()
+  })
+
+  test('inside an IonContent, the fields within a screen below the visible ones are rendered ahead', async () => {
+    const fields = Array.from({ length: 64 }, (_, index) =>
+      formField(`f${index}`, { name: `Field ${index}`, groupId: 'g' }),
+    )
+    const store = new DynamicFormStore(formOf(...fields), new Map())
+    render(
+      <CellScope container={new CellContainer()}>
+        <IonApp>
+          <IonPage>
+            <IonContent>
+              <DynamicFormRenderer store={store} />
+            </IonContent>
+          </IonPage>
+        </IonApp>
+      </CellScope>,
+    )
+    await expect.element(textbox('Field 0')).toBeVisible()
+    // The second run of fields starts below the screen, but within a screen of it.
+    await expect.element(textbox('Field 16')).toBeInTheDocument()
+    await expect.element(textbox('Field 16')).not.toBeInViewport()
+    expect(document.querySelector('[data-field-id="f40"]')).toBeNull()
   })
 
   test('controls keep their elements when the store reloads the same form', async () => {

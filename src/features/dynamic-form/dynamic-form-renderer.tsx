@@ -39,24 +39,19 @@ const estimatedFieldHeight = 88
 
 const focusableSelector = 'input:not([disabled]), textarea:not([disabled]), button:not([disabled])'
 
-/** The nearest ancestor that scrolls, through shadow roots (an IonContent scrolls inside its own). */
-function scrollParentOf(element: Element): Element | null {
-  let node: Node | null = element.parentNode
+/** The nearest ancestor that scrolls, in the flattened tree: an IonContent scrolls inside its shadow root. */
+function scrollParentOf(element: Element): HTMLElement | null {
+  let node: Node | null = element
   while (node !== null) {
-    if (node instanceof ShadowRoot) {
-      node = node.host
-      continue
-    }
-    if (node instanceof HTMLElement) {
-      const slotted = node.assignedSlot
-      const { overflowY } = getComputedStyle(node)
-      if (overflowY === 'auto' || overflowY === 'scroll') return node
-      if (slotted) {
-        node = slotted
-        continue
-      }
-    }
-    node = node.parentNode
+    const parent: Node | null = node.parentNode
+    const next: Node | null =
+      node instanceof Element && node.assignedSlot !== null
+        ? node.assignedSlot
+        : parent instanceof ShadowRoot
+          ? parent.host
+          : parent
+    if (next instanceof HTMLElement && /^(auto|scroll)$/.test(getComputedStyle(next).overflowY)) return next
+    node = next
   }
   return null
 }
@@ -83,22 +78,35 @@ export function DynamicFormRenderer({ store, ref, onFieldRender }: DynamicFormRe
     })
   }, [])
 
+  // The observer watches from the scroll container, which is known once the column is laid out (an
+  // IonContent makes its scrolling element after its first render), and again whenever it moves.
   useEffect(() => {
     const element = column.current
     if (element === null) return
-    const watcher = new IntersectionObserver(
-      (entries) => {
-        const near = entries
-          .filter((entry) => entry.isIntersecting)
-          .map((entry) => Number((entry.target as HTMLElement).dataset.run))
-        if (near.length > 0) renderRuns(near)
-      },
-      { root: scrollParentOf(element), rootMargin: '100% 0px' },
-    )
-    observer.current = watcher
-    for (const placeholder of element.querySelectorAll('[data-run]')) watcher.observe(placeholder)
+    let root: Element | null | undefined
+    const watch = () => {
+      const next = scrollParentOf(element)
+      if (next === root && observer.current !== null) return
+      root = next
+      observer.current?.disconnect()
+      const watcher = new IntersectionObserver(
+        (entries) => {
+          const near = entries
+            .filter((entry) => entry.isIntersecting)
+            .map((entry) => Number((entry.target as HTMLElement).dataset.run))
+          if (near.length > 0) renderRuns(near)
+        },
+        { root: next, rootMargin: '100% 0px' },
+      )
+      observer.current = watcher
+      for (const placeholder of element.querySelectorAll('[data-run]')) watcher.observe(placeholder)
+    }
+    watch()
+    const sizes = new ResizeObserver(watch)
+    sizes.observe(element)
     return () => {
-      watcher.disconnect()
+      sizes.disconnect()
+      observer.current?.disconnect()
       observer.current = null
     }
   }, [renderRuns])
