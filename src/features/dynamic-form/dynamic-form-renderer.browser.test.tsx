@@ -151,6 +151,19 @@ describe('DynamicFormRenderer', () => {
     expect(document.querySelector('[data-field-id="f40"]')).toBeNull()
   })
 
+  test('a list with one option and no answer chooses it once, which shows its dependant', async () => {
+    const one = [{ id: '1', value: 'Hydrovac' }]
+    const { onChange, lastAnswers } = showForm(
+      formOf(
+        formField('unit', { dataType: 'options', name: 'Unit', options: one }),
+        formField('depth', { name: 'Depth', parentId: 'unit', parentValue: 'Hydrovac' }),
+      ),
+    )
+    await expect.element(textbox('Depth')).toBeVisible()
+    expect(onChange).toHaveBeenCalledTimes(1)
+    expect(lastAnswers()).toEqual({ Unit: 'Hydrovac', Depth: null })
+  })
+
   test('controls keep their elements when the store reloads the same form', async () => {
     const form = formOf(formField('a'), formField('b'))
     const { store } = showForm(form, { a: 'one' })
