@@ -54,6 +54,7 @@ export const awaitingFirstUse: ReadonlySet<string> = new Set([
   'src/features/form-controls/memoized-thumbnail.tsx',
   'src/features/dynamic-form/dynamic-form-store.ts',
   'src/features/dynamic-form/form-save.ts',
+  'src/features/dynamic-form/dynamic-form-renderer.tsx',
 ])
 
 export const sourceFile = /\.(ts|tsx|mjs)$/
