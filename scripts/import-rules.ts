@@ -48,10 +48,6 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
  */
 export const awaitingFirstUse: ReadonlySet<string> = new Set([
   'src/features/form-controls/address-location-field.tsx',
-  'src/features/form-controls/base64-photo-field.tsx',
-  'src/features/form-controls/core-gps-location-field.tsx',
-  'src/features/form-controls/document-photo-field.tsx',
-  'src/features/form-controls/memoized-thumbnail.tsx',
   'src/features/dynamic-form/dynamic-form-store.ts',
   'src/features/dynamic-form/form-save.ts',
   'src/features/dynamic-form/dynamic-form-renderer.tsx',

@@ -3,6 +3,9 @@ import { CustomNotesAlertField } from '../../ui/form/custom-notes-alert-field'
 import { FormDropdownField } from '../../ui/form/form-dropdown-field'
 import { FormSwitchField } from '../../ui/form/form-switch-field'
 import { type FormKeyboardType, FormTextField } from '../../ui/form/form-text-field'
+import { Base64PhotoField } from '../form-controls/base64-photo-field'
+import { CoreGpsLocationField } from '../form-controls/core-gps-location-field'
+import { DocumentPhotoField } from '../form-controls/document-photo-field'
 import type { FieldSnapshot } from './dynamic-form-store'
 import { FormDateTimeField } from './form-date-time-field'
 import type { FieldKind } from './form-fields'
@@ -80,15 +83,30 @@ function NotesControl({ snapshot, onChanged }: DynamicControlProps) {
   )
 }
 
-/**
- * Kinds whose own controls (the position field, the photo fields) are not in place yet: until then
- * they are one line of text, which keeps their answers as they are.
- */
-const interimControls = {
-  position: TextControl,
-  photo: TextControl,
-  documentPhoto: TextControl,
-} as const satisfies Partial<Record<FieldKind, DynamicControl>>
+function PositionControl({ snapshot, onChanged }: DynamicControlProps) {
+  return (
+    <CoreGpsLocationField
+      label={snapshot.label}
+      initialValue={snapshot.value}
+      onChanged={onChanged}
+      enabled={snapshot.enabled}
+      errorText={snapshot.error}
+    />
+  )
+}
+
+function PhotoControl({ snapshot, onChanged }: DynamicControlProps) {
+  const Field = snapshot.kind === 'documentPhoto' ? DocumentPhotoField : Base64PhotoField
+  return (
+    <Field
+      label={snapshot.label}
+      initialValue={snapshot.value}
+      onChanged={onChanged}
+      enabled={snapshot.enabled}
+      errorText={snapshot.error}
+    />
+  )
+}
 
 const controls: Record<FieldKind, DynamicControl> = {
   switch: SwitchControl,
@@ -98,7 +116,9 @@ const controls: Record<FieldKind, DynamicControl> = {
   dateTime: DateTimeControl,
   notes: NotesControl,
   text: TextControl,
-  ...interimControls,
+  position: PositionControl,
+  photo: PhotoControl,
+  documentPhoto: PhotoControl,
 }
 
 /** The control that shows a field of this kind. */

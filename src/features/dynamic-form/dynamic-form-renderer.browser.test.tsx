@@ -71,6 +71,20 @@ describe('DynamicFormRenderer', () => {
     expect(lastAnswers()).toEqual({ a: 'x', b: null, c: 'y', d: null })
   })
 
+  test('a position, a photo and a document photo field each show their own control', async () => {
+    showForm(
+      formOf(
+        formField('where', { dataType: 'GpsInfo', name: 'Dig site' }),
+        formField('photo', { dataType: 'Photo', name: 'Site photo' }),
+        formField('permit', { dataType: 'DocumentPhoto', name: 'Permit' }),
+      ),
+    )
+    await expect.element(page.getByRole('button', { name: 'Get current location' })).toBeVisible()
+    await expect.element(page.getByRole('button', { name: 'Add photo: Site photo' })).toBeVisible()
+    await expect.element(page.getByRole('button', { name: 'Add photo: Permit' })).toBeVisible()
+    await expect.element(page.getByRole('img', { name: 'A document icon' })).toBeVisible()
+  })
+
   test('turning a parent off hides its chain and clears it; on again shows the child empty', async () => {
     const { lastAnswers } = showForm(
       formOf(
@@ -232,6 +246,7 @@ describe('the look of a form', () => {
     formField('notes', { dataType: 'notes', name: 'Site notes' }),
     formField('yard', { disabled: true, defaultValue: 'North yard', name: 'Yard' }),
     formField('gps', { dataType: 'gpsinfo', name: 'Dump location' }),
+    formField('photo', { dataType: 'photo', name: 'Load photo' }),
   )
   const answers = {
     Loads: '3.5',
@@ -245,7 +260,8 @@ describe('the look of a form', () => {
     await expect.element(textbox('Ticket number *')).toBeVisible()
     await shoot('dynamic-form')
     const targets = document.querySelectorAll<HTMLElement>('.dynamic-form input, .dynamic-form button')
-    expect(targets.length).toBe(9)
+    // The position field has its button, the photo field its camera button.
+    expect(targets.length).toBe(11)
     for (const target of targets) expect(target.getBoundingClientRect().height).toBeGreaterThanOrEqual(48)
 
     store.validate()

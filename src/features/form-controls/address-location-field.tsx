@@ -42,7 +42,7 @@ export function AddressLocationField({
     )
 
   return (
-    <div className="form-control">
+    <div className="form-control form-stack">
       <CustomTextField
         label={label}
         hint={hint}

@@ -70,7 +70,7 @@ export function Base64PhotoField({
   }
 
   return (
-    <div className={`form-control photo-field${errorText ? ' form-control--invalid' : ''}`}>
+    <div className={`form-control form-stack photo-field${errorText ? ' form-control--invalid' : ''}`}>
       <div className="photo-field__header">
         <span className="form-field__label">{label}</span>
         <button

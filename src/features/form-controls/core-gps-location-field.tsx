@@ -70,7 +70,7 @@ export function CoreGpsLocationField({
 
   const problem = attempt.message ?? errorText
   return (
-    <div className={`form-control${problem ? ' form-control--invalid' : ''}`}>
+    <div className={`form-control form-stack${problem ? ' form-control--invalid' : ''}`}>
       <label className="form-field__label" htmlFor={id}>
         {label}
       </label>

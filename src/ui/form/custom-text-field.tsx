@@ -61,7 +61,7 @@ export function CustomTextField({
     onBlur: () => setFocused(false),
   }
   return (
-    <div className={`form-control${errorText ? ' form-control--invalid' : ''}`}>
+    <div className={`form-control form-stack${errorText ? ' form-control--invalid' : ''}`}>
       <label className={`form-field__label${emphasised ? '' : ' form-control__label--hint'}`} htmlFor={id}>
         {label}
       </label>
