@@ -20,17 +20,19 @@ export type DynamicControl = (props: DynamicControlProps) => ReactNode
 
 const keyboards: Partial<Record<FieldKind, FormKeyboardType>> = { integer: 'number', decimal: 'decimal' }
 
-function TextControl({ snapshot, onChanged }: DynamicControlProps) {
-  return (
-    <FormTextField
-      label={snapshot.label}
-      initialValue={snapshot.value}
-      onChanged={onChanged}
-      keyboardType={keyboards[snapshot.kind] ?? 'text'}
-      enabled={snapshot.enabled}
-      errorText={snapshot.error}
-    />
-  )
+/** What every control but the switch takes from the field's snapshot. */
+function fieldProps({ snapshot, onChanged }: DynamicControlProps) {
+  return {
+    label: snapshot.label,
+    initialValue: snapshot.value,
+    onChanged,
+    enabled: snapshot.enabled,
+    errorText: snapshot.error,
+  }
+}
+
+function TextControl(props: DynamicControlProps) {
+  return <FormTextField {...fieldProps(props)} keyboardType={keyboards[props.snapshot.kind] ?? 'text'} />
 }
 
 function SwitchControl({ snapshot, onChanged }: DynamicControlProps) {
@@ -46,66 +48,25 @@ function SwitchControl({ snapshot, onChanged }: DynamicControlProps) {
 
 const noOptions: readonly never[] = []
 
-function ListControl({ snapshot, onChanged }: DynamicControlProps) {
-  return (
-    <FormDropdownField
-      label={snapshot.label}
-      initialValue={snapshot.value}
-      options={snapshot.field.options ?? noOptions}
-      onChanged={onChanged}
-      enabled={snapshot.enabled}
-      errorText={snapshot.error}
-    />
-  )
+function ListControl(props: DynamicControlProps) {
+  return <FormDropdownField {...fieldProps(props)} options={props.snapshot.field.options ?? noOptions} />
 }
 
-function DateTimeControl({ snapshot, onChanged }: DynamicControlProps) {
-  return (
-    <FormDateTimeField
-      label={snapshot.label}
-      initialValue={snapshot.value}
-      onChanged={onChanged}
-      enabled={snapshot.enabled}
-      errorText={snapshot.error}
-    />
-  )
+function DateTimeControl(props: DynamicControlProps) {
+  return <FormDateTimeField {...fieldProps(props)} />
 }
 
-function NotesControl({ snapshot, onChanged }: DynamicControlProps) {
-  return (
-    <CustomNotesAlertField
-      label={snapshot.label}
-      initialValue={snapshot.value}
-      onChanged={onChanged}
-      enabled={snapshot.enabled}
-      errorText={snapshot.error}
-    />
-  )
+function NotesControl(props: DynamicControlProps) {
+  return <CustomNotesAlertField {...fieldProps(props)} />
 }
 
-function PositionControl({ snapshot, onChanged }: DynamicControlProps) {
-  return (
-    <CoreGpsLocationField
-      label={snapshot.label}
-      initialValue={snapshot.value}
-      onChanged={onChanged}
-      enabled={snapshot.enabled}
-      errorText={snapshot.error}
-    />
-  )
+function PositionControl(props: DynamicControlProps) {
+  return <CoreGpsLocationField {...fieldProps(props)} />
 }
 
-function PhotoControl({ snapshot, onChanged }: DynamicControlProps) {
-  const Field = snapshot.kind === 'documentPhoto' ? DocumentPhotoField : Base64PhotoField
-  return (
-    <Field
-      label={snapshot.label}
-      initialValue={snapshot.value}
-      onChanged={onChanged}
-      enabled={snapshot.enabled}
-      errorText={snapshot.error}
-    />
-  )
+function PhotoControl(props: DynamicControlProps) {
+  const Field = props.snapshot.kind === 'documentPhoto' ? DocumentPhotoField : Base64PhotoField
+  return <Field {...fieldProps(props)} />
 }
 
 const controls: Record<FieldKind, DynamicControl> = {
