@@ -41,6 +41,9 @@ export default defineConfig({
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           environment: 'node',
           setupFiles: ['test-support/patient-waits.ts'],
+          // Projects do not take the root's time limit; many of these talk to a demo server over HTTP
+          // and take seconds, not Vitest's 5 s default, on a machine busy with other work.
+          testTimeout: 15_000,
         },
       },
       {
@@ -63,6 +66,7 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
+          testTimeout: 15_000,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           // expect.poll and expect.element wait this long by default (Vitest's own 1 s is too short
           // for a machine that is busy with other work); a passing check still returns at once.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { browserOfThisFile, newPhonePage } from './support/browser'
+import { browserOfThisFile, expectConsole, expectFailedRequests, newPhonePage } from './support/browser'
 import { appUrl, serverUrl } from './support/env'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
@@ -118,6 +118,40 @@ describe('shift bar', () => {
     expect(extra).not.toBe(first)
     const starts = calls(sent, 'PATCH', /^\/timesheets\/\d+\/start-shift$/)
     expect(starts.map((r) => r.path)).toEqual([`/timesheets/${extra}/start-shift`])
+  })
+
+  test('a start whose answer is lost is sent again with its key: the shift starts once and the bar says so', async () => {
+    await testServer.resetAt(serverNow, true)
+    const page = await newPhonePage(browser())
+    await page.context().grantPermissions(['geolocation'], { origin: appUrl() })
+    await page.context().setGeolocation({ ...site, accuracy: 10 })
+    const keys: Promise<string | null>[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH' && request.url().endsWith('/start-shift'))
+        keys.push(request.headerValue('idempotency-key'))
+    })
+    await signIn(page)
+    await expect.poll(() => barText(page)).toBe('Shift Not Started')
+    const token = await demoToken()
+    const { id } = (await api('GET', '/timesheets/today/ensure', token)) as { id: number }
+    const path = `/timesheets/${id}/start-shift`
+    // Chromium itself sends a request again, a few times, when a kept-alive connection closes
+    // without an answer; with six cut answers some reach the app, which sends the start again.
+    await testServer.dropAnswer({ path, method: 'PATCH', times: 6 })
+    // The cut answer, then the probes that find the server again (its origin answers 401).
+    expectConsole(page, /Failed to load resource: net::ERR_EMPTY_RESPONSE/)
+    expectFailedRequests(page, 401)
+
+    await page.getByRole('button', { name: 'Start Shift' }).click()
+    await expect.poll(() => barText(page)).toBe('Your Shift Started at: 2:05PM')
+    const arrived = (await testServer.requests()).filter((r) => r.method === 'PATCH' && r.path === path)
+    expect(arrived).toHaveLength(7)
+    const [first, ...resent] = await Promise.all(keys)
+    expect(first).toMatch(/^[0-9a-f-]{36}$/)
+    expect(resent.length).toBeGreaterThan(0)
+    expect(resent).toEqual(resent.map(() => first))
+    const timesheet = (await api('GET', `/timesheets/${id}`, token)) as { activities: unknown[] }
+    expect(timesheet.activities).toHaveLength(1)
   })
 
   test('declining "Enable Geofencing?" sends nothing and asks for the location', async () => {

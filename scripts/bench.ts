@@ -16,7 +16,8 @@
 // navigation's start. The split of the cold start comes from the page's resource timing.
 //
 // Then, once each: the round trips of the cold start counted in waves (see holdInWaves), and the heap
-// and DOM after 10 and 50 visits of a job's details screen.
+// and DOM after 10 and 50 visits of a job's details screen; then the dynamic form figures of
+// scripts/bench-form.ts.
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -30,6 +31,7 @@ import { chromiumArgs, findChromium } from '../e2e/support/browser'
 import { buildApp } from '../e2e/support/global-setup'
 import { type StaticServer, startStaticServer } from '../e2e/support/static-server'
 import { createDemoServer } from '../server/app'
+import { measureForms, printFormFigures } from './bench-form'
 
 const root = resolve(import.meta.dirname, '..')
 const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -540,6 +542,7 @@ async function main(): Promise<void> {
 
     browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs] })
     const visits = await jobVisitsRun(browser, appUrl, server)
+    const forms = await measureForms(browser, runs)
 
     const staticJs = staticStartupJs(outDir)
     const staticFiles = new Set(staticJs.files.map(({ file }) => file))
@@ -598,6 +601,7 @@ async function main(): Promise<void> {
       print(`job_details_${count}_visits_dom_nodes`, nodes)
     console.log(`# cold start requests of the last run: ${timed.at(-1)?.keys.join(', ')}`)
     console.log(`# first visit requests of the last run: ${timed.at(-1)?.firstVisitKeys.join(', ')}`)
+    printFormFigures(forms)
   } finally {
     await browser?.close()
     await app?.close()

@@ -29,6 +29,13 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
     'copyable-text-detail-row.tsx',
   ],
   drawer: ['app-drawer.tsx'],
+  'form-controls': [
+    'address-location-field.tsx',
+    'base64-photo-field.tsx',
+    'core-gps-location-field.tsx',
+    'document-photo-field.tsx',
+    'memoized-thumbnail.tsx',
+  ],
   location: ['geofence-disclosure-content.tsx'],
   'selected-date': ['custom-date-picker-dialog.tsx'],
   shift: ['shift-control-bar.tsx'],
@@ -40,8 +47,9 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
  * Any other module that only tests import is test-only code and belongs in test-support/.
  */
 export const awaitingFirstUse: ReadonlySet<string> = new Set([
-  'src/ui/second-loading-button.tsx',
+  'src/features/form-controls/address-location-field.tsx',
   'src/features/dynamic-form/dynamic-form-store.ts',
+  'src/features/dynamic-form/dynamic-form-renderer.tsx',
 ])
 
 export const sourceFile = /\.(ts|tsx|mjs)$/

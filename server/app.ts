@@ -10,6 +10,7 @@ import { dayStart } from './day/calendar'
 import { shareDownloadUrl } from './day/files'
 import { seedDay } from './day/seed-day'
 import { ApiError, defaultErrorBody, sendError } from './errors'
+import { idempotencyKeyHeader, idempotentWrites } from './idempotency'
 import { hashPasswordSync } from './passwords'
 import { authRoutes } from './routes/auth'
 import { contactRoutes } from './routes/contact'
@@ -36,6 +37,7 @@ import { selfServiceFileRoutes, selfServiceRoutes } from './self-service/self-se
 import { createStore, type DemoStore, type StoreSeed } from './store'
 import {
   createTestControlState,
+  dropAnswer,
   failNext,
   holdNext,
   type ResetOptions,
@@ -214,7 +216,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     cors({
       origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+      allowHeaders: ['Authorization', 'Content-Type', idempotencyKeyHeader],
       maxAge: 600,
     }),
   )
@@ -228,12 +230,14 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     app.route('/', testControlRoutes(ctx, controls, reset))
     app.use(holdNext(controls, ctx.now))
     app.use(failNext(controls))
+    app.use(dropAnswer(controls))
   }
   // Download addresses handed out by the library carry their own signature instead of a bearer.
   app.route('/', selfServiceFileRoutes(ctx))
   // Reverse geocoding needs no token, like the public services it stands in for.
   app.route('/', geocodeRoutes())
   app.use(requireBearer(ctx))
+  app.use(idempotentWrites({ answers: () => ctx.store.keptAnswers, now: ctx.now }))
   app.route('/', authRoutes(ctx))
   app.route('/', userRoutes(ctx))
   app.route('/', systemRoutes(ctx))

@@ -128,7 +128,12 @@ describe.each(routes)('%s', (route) => {
     const started = performance.now()
     const answer = await server.app.request(path, {
       method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      // Writes keep their answers under the key, so that part is held to the same bounds.
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        'Idempotency-Key': 'hostile-1',
+      },
       body: body === undefined ? null : typeof body === 'string' ? body : JSON.stringify(body),
     })
     const text = await answer.text()
@@ -136,5 +141,22 @@ describe.each(routes)('%s', (route) => {
     expect(answer.status, text.slice(0, 300)).toBeLessThan(500)
     // What the request left behind must not break the next one.
     expect((await call(server, 'GET', '/sys/time', { token })).status).toBeLessThan(500)
+  })
+})
+
+describe('hostile idempotency keys', () => {
+  it.each([
+    ['a huge key', 'k'.repeat(100_000)],
+    ['a key with tabs', 'k\tk'],
+    ['a key beyond ASCII', '\u00ff'.repeat(300)],
+  ])('%s is refused with a 400', async (_, key) => {
+    server.reset({ now: clock.now(), frozen: true })
+    const token = startSession(server.context, seedIds.demoUser).accessToken
+    const answer = await call(server, 'POST', '/super-points/redeem', {
+      token,
+      body: { amount: 1 },
+      headers: { 'Idempotency-Key': key },
+    })
+    expect([answer.status, (answer.body as { code: string }).code]).toEqual([400, 'INVALID_IDEMPOTENCY_KEY'])
   })
 })

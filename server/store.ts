@@ -52,6 +52,21 @@ export interface AccountDeletionRequest {
   readonly requestedAt: number
 }
 
+/** A write's answer kept under its idempotency key, given again to a repeat (server/idempotency.ts). */
+export interface KeptAnswer {
+  /** The method, path and body digest of the write it answered. */
+  readonly fingerprint: string
+  /** Settles once the write is answered (kept or forgotten); a repeat meanwhile waits on it. */
+  readonly settled: Promise<void>
+  /** Null while the write is still being handled. */
+  answer: {
+    readonly status: number
+    readonly body: Uint8Array<ArrayBuffer>
+    readonly contentType: string | null
+  } | null
+  expiresAt: number
+}
+
 /**
  * Everything the demo server knows. Token maps are keyed by the SHA-256 digest of the token;
  * the tokens themselves are never kept.
@@ -69,6 +84,8 @@ export interface DemoStore {
   readonly signInThrottle: SignInThrottle
   readonly accountDeletionRequests: AccountDeletionRequest[]
   readonly stats: { refreshCalls: number }
+  /** Keyed by account id and idempotency key, oldest first. */
+  readonly keptAnswers: Map<string, KeptAnswer>
   /** The working days: jobs, timesheets, tickets, reports, equipment, time off, files (server/day/). */
   day: DayStore
   /** Training, super points, the resources library, company events, field opportunities. */
@@ -94,6 +111,7 @@ export function createStore(seed: StoreSeed, now: number): DemoStore {
     signInThrottle: createSignInThrottle(),
     accountDeletionRequests: [],
     stats: { refreshCalls: 0 },
+    keptAnswers: new Map(),
     day: seedDay(now),
     selfService: createSelfServiceData(() => now, demoUser.id),
   }

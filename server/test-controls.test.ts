@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { startDemoServer } from '../test-support/demo-server-fixture'
 import { call, fakeClock, signIn } from '../test-support/server-test-helpers'
 import { createDemoServer } from './app'
 import { defaultDayRules } from './day/model'
@@ -20,6 +21,7 @@ const controlRoutes = [
   ['POST', '/__test/clock'],
   ['POST', '/__test/app-version'],
   ['POST', '/__test/hold-next'],
+  ['POST', '/__test/drop-answer'],
   ['GET', '/__test/held'],
   ['POST', '/__test/release'],
   ['POST', '/__test/today-timesheet'],
@@ -408,12 +410,36 @@ describe('hold-next and release', () => {
     ['hold-next', 'a time-out of zero', { path: '/users/me', timeoutMs: 0 }, 'timeoutMs'],
     ['hold-next', 'a time-out too long', { path: '/users/me', timeoutMs: maxHoldTimeoutMs + 1 }, 'timeoutMs'],
     ['release', 'a path that is no text', { path: 7 }, 'path'],
+    ['drop-answer', 'a test-control path', { path: '/__test/reset' }, 'path'],
+    ['drop-answer', 'too many times', { path: '/users/me', times: 1001 }, 'times'],
   ])('%s refuses %s', async (control, _, body, field) => {
     const { server } = withControls()
     const res = await call(server, 'POST', `/__test/${control}`, { body })
     expect(res.status).toBe(400)
     expect(res.body).toMatchObject({ code: 'VALIDATION_ERROR', details: [{ field }] })
     expect(await held(server)).toEqual([])
+  })
+})
+
+describe('drop-answer', () => {
+  it('lets the matching call be handled, then cuts its connection; the next call is answered', async () => {
+    const running = await startDemoServer()
+    try {
+      const { accessToken } = await signIn(running.demo)
+      await running.controls.dropAnswer({ path: '/super-points/redeem', method: 'POST' })
+      const redeem = () =>
+        fetch(`${running.origin}/super-points/redeem`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ amount: 100 }),
+        })
+      await expect(redeem()).rejects.toThrow(TypeError)
+      expect((await redeem()).status).toBe(200)
+      const balance = await call(running.demo, 'GET', '/super-points', { token: accessToken })
+      expect(balance.body).toEqual({ points: 1050 })
+    } finally {
+      await running.close()
+    }
   })
 })
 

@@ -1,3 +1,4 @@
+import type { HttpBindings } from '@hono/node-server'
 import { type Context, Hono, type MiddlewareHandler } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import { testControlPrefix } from './auth-guard'
@@ -34,6 +35,9 @@ export interface HoldRule extends RequestMatch {
   readonly timeoutMs: number
 }
 
+/** Which calls are handled and then left without an answer, their connection cut. */
+export type DropRule = RequestMatch
+
 /** A call waiting on a hold rule. */
 export interface HeldRequest {
   readonly method: string
@@ -53,6 +57,7 @@ export interface RecordedRequest {
 export interface TestControlState {
   failRules: FailRule[]
   holdRules: HoldRule[]
+  dropRules: DropRule[]
   held: HeldRequest[]
   requests: RecordedRequest[]
   lastResetMail: PasswordResetMail | null
@@ -63,6 +68,7 @@ export interface TestControlState {
 export const requestLogSize = 500
 const maxFailRules = 100
 const maxHoldRules = 100
+const maxDropRules = 100
 /** More calls than this waiting at once are not held: each one keeps a request open. */
 export const maxHeldRequests = 100
 const maxTimes = 1000
@@ -72,7 +78,15 @@ const maxLifetimeSeconds = 366 * 24 * 60 * 60
 const maxOffsetMs = 100 * 366 * 24 * 60 * 60 * 1000
 
 export function createTestControlState(): TestControlState {
-  return { failRules: [], holdRules: [], held: [], requests: [], lastResetMail: null, appVersion: null }
+  return {
+    failRules: [],
+    holdRules: [],
+    dropRules: [],
+    held: [],
+    requests: [],
+    lastResetMail: null,
+    appVersion: null,
+  }
 }
 
 /** Back to no rules, settings or log; the calls still held go on first. */
@@ -87,18 +101,21 @@ function releaseHeld(state: TestControlState, matches: (held: HeldRequest) => bo
   return released.length
 }
 
-/** The first rule for the call, counted down, and the rules left: without it once it is used up. */
-function takeRule<R extends RequestMatch>(
-  rules: R[],
-  path: string,
-  method: string,
-): { rule: R | undefined; rest: R[] } {
-  const rule = rules.find(
+/**
+ * The first rule for the call, counted down and taken out of `rules` once it is used up. A CORS
+ * preflight is the browser's business, not a call of the endpoint: it takes none.
+ */
+function takeRule<R extends RequestMatch>(rules: R[], c: Context): R | undefined {
+  const { method, path } = c.req
+  if (method === 'OPTIONS') return undefined
+  const index = rules.findIndex(
     (candidate) => candidate.path === path && (candidate.method === null || candidate.method === method),
   )
-  if (!rule) return { rule, rest: rules }
+  const rule = rules[index]
+  if (!rule) return undefined
   rule.remaining -= 1
-  return { rule, rest: rule.remaining <= 0 ? rules.filter((candidate) => candidate !== rule) : rules }
+  if (rule.remaining <= 0) rules.splice(index, 1)
+  return rule
 }
 
 export function recordRequest(state: TestControlState, request: RecordedRequest): void {
@@ -110,14 +127,22 @@ export function recordRequest(state: TestControlState, request: RecordedRequest)
 /** Answers requests that match a pending fail rule with the rule's status and body. */
 export function failNext(state: TestControlState): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const method = c.req.method
-    // A CORS preflight is the browser's business, not a call of the endpoint.
-    if (method === 'OPTIONS') return next()
-    const taken = takeRule(state.failRules, c.req.path, method)
-    state.failRules = taken.rest
-    const rule = taken.rule
+    const rule = takeRule(state.failRules, c)
     if (!rule) return next()
     return c.json(rule.body ? rule.body.value : defaultErrorBody(rule.status), rule.status)
+  }
+}
+
+/**
+ * Lets calls that match a pending drop rule be handled as usual, then cuts their connection before
+ * the answer goes out: the server acted, the caller saw a lost connection. Only a call that came over
+ * a socket can be cut; an in-process call is answered.
+ */
+export function dropAnswer(state: TestControlState): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const rule = takeRule(state.dropRules, c)
+    await next()
+    if (rule) (c.env as Partial<HttpBindings> | undefined)?.outgoing?.destroy()
   }
 }
 
@@ -127,12 +152,8 @@ export function failNext(state: TestControlState): MiddlewareHandler<AppEnv> {
  */
 export function holdNext(state: TestControlState, now: () => number): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const method = c.req.method
-    if (method === 'OPTIONS') return next()
-    const path = c.req.path
-    const taken = takeRule(state.holdRules, path, method)
-    state.holdRules = taken.rest
-    const rule = taken.rule
+    const { method, path } = c.req
+    const rule = takeRule(state.holdRules, c)
     if (rule && state.held.length < maxHeldRequests) {
       await new Promise<void>((resolve) => {
         const held: HeldRequest = {
@@ -340,6 +361,17 @@ export function testControlRoutes(
     }
     state.holdRules.push(rule)
     return c.json({ ...ruleJson(rule), timeoutMs: rule.timeoutMs })
+  })
+
+  routes.post('/__test/drop-answer', async (c) => {
+    const details: ErrorDetail[] = []
+    const rule = readRequestMatch(await readJsonObject(c), details)
+    if (details.length > 0) throw validationError(details)
+    if (state.dropRules.length >= maxDropRules) {
+      throw new ApiError(409, 'TOO_MANY_RULES', `At most ${maxDropRules} drop rules can be pending.`)
+    }
+    state.dropRules.push(rule)
+    return c.json(ruleJson(rule))
   })
 
   routes.get('/__test/held', (c) =>

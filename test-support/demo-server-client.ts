@@ -24,6 +24,15 @@ export interface HoldNextRule {
   timeoutMs?: number
 }
 
+export interface DropAnswerRule {
+  /** Endpoint path, e.g. "/super-points/redeem". */
+  path: string
+  /** Default 1. */
+  times?: number
+  /** Any method when absent. */
+  method?: string
+}
+
 export interface HeldRequest {
   method: string
   path: string
@@ -202,6 +211,14 @@ export class TestServerClient {
    */
   async holdNext(rule: HoldNextRule): Promise<void> {
     await this.call('POST', '/__test/hold-next', rule)
+  }
+
+  /**
+   * The next `times` requests to `path` are handled as usual, then their connection is cut before the
+   * answer: the server acted, the caller sees a lost connection.
+   */
+  async dropAnswer(rule: DropAnswerRule): Promise<void> {
+    await this.call('POST', '/__test/drop-answer', rule)
   }
 
   /** The requests waiting on a hold rule now. */

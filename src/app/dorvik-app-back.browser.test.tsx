@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { renderAppShell } from '../../test-support/app-shell-fixture'
 import { showAdaptiveMessageDialog } from '../ui/dialogs/app-dialogs'
+import { showCupertinoPicker } from '../ui/form/cupertino-picker-content'
 
 const startAddress = `${location.pathname}${location.search}`
 const address = () => `${location.pathname}${location.search}`
@@ -12,7 +13,7 @@ afterEach(() => {
 // Its own file: every IonApp that loads adds a listener of the device's back button for good, so a
 // second app in the same page would take each press twice.
 describe('DorvikApp and the back button', () => {
-  test("Android's back closes the top dialog first, and at a root screen sends the app to the background", async () => {
+  test("Android's back closes the top dialog or sheet first, and at a root screen sends the app to the background", async () => {
     const { container, session, platform, root } = renderAppShell('/login')
     session.restored(null)
     await vi.waitFor(() => expect(root.querySelector('.login-page')).not.toBeNull())
@@ -25,6 +26,15 @@ describe('DorvikApp and the back button', () => {
     )
     pressBack()
     await dialog
+    expect(platform.hardwareBack.leftApp).toBe(0)
+    expect(address()).toBe('/login')
+
+    // A list field's wheel: back closes it without a choice.
+    const picker = showCupertinoPicker({ title: 'Truck', items: ['T-12', 'T-14'], startIndex: 1 })
+    await vi.waitFor(() => expect(document.querySelector('[role="listbox"]')).not.toBeNull())
+    pressBack()
+    await expect(picker).resolves.toBeUndefined()
+    expect(document.querySelector('[role="listbox"]')).toBeNull()
     expect(platform.hardwareBack.leftApp).toBe(0)
     expect(address()).toBe('/login')
 

@@ -1,6 +1,6 @@
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { serve } from '@hono/node-server'
+import { type HttpBindings, serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { type Availability, createAvailability } from '../../server/availability'
@@ -21,9 +21,11 @@ import { ServerProbe, serverProbeProvider } from './server-probe'
 // with the web probe, only faster.
 const arrivals = new Map<string, number>()
 let holdFirstSlow = true
+/** The idempotency key of each arrival at /cut-once. */
+const cutKeys: (string | undefined)[] = []
 /** Answers kept waiting; released when the test ends. */
 const held: (() => void)[] = []
-const app = new Hono()
+const app = new Hono<{ Bindings: HttpBindings }>()
 app.use(async (c, next) => {
   if (c.req.method !== 'HEAD') arrivals.set(c.req.path, (arrivals.get(c.req.path) ?? 0) + 1)
   await next()
@@ -38,6 +40,13 @@ app.post('/status/:code', (c) =>
   c.json({ message: 'Refused', code: 'REFUSED' }, Number(c.req.param('code')) as 400),
 )
 app.get('/missing', (c) => c.json({ message: 'No such thing', code: 'NOT_FOUND', status: 404 }, 404))
+// The first call is handled, then its connection is cut before the answer: the server acted, the app
+// saw a lost connection.
+app.post('/cut-once', (c) => {
+  cutKeys.push(c.req.header('idempotency-key'))
+  if (cutKeys.length === 1) c.env.incoming.socket.destroy()
+  return c.json({ handled: cutKeys.length })
+})
 app.get('/slow-once', async (c) => {
   if (holdFirstSlow) {
     holdFirstSlow = false
@@ -71,6 +80,7 @@ afterAll(async () => {
 beforeEach(() => {
   arrivals.clear()
   holdFirstSlow = true
+  cutKeys.length = 0
   const probe = new ServerProbe(new WebReachabilityProbe(), serverAddressOf(origin), {
     timeoutMs: 1_000,
     intervalMs: 25,
@@ -126,6 +136,14 @@ describe('connection loss', () => {
     ])
     await expect.poll(overlayShown).toBe(false)
     expect(Object.fromEntries(arrivals)).toEqual({ '/list/1': 1, '/list/2': 1, '/echo': 1, '/file.pdf': 1 })
+  })
+
+  it('re-sends a write whose answer was cut with the key of its first attempt', async () => {
+    const response = await client.request({ method: 'POST', path: '/cut-once', body: {} })
+    expect(response.data).toEqual({ handled: 2 })
+    expect(cutKeys).toHaveLength(2)
+    expect(cutKeys[0]).toMatch(/^[0-9a-f-]{36}$/)
+    expect(cutKeys[1]).toBe(cutKeys[0])
   })
 
   it('shows the first connection failure when the re-sent request fails otherwise', async () => {

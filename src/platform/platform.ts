@@ -5,6 +5,7 @@ import type { OpenContextChannel } from './context-channel'
 import type { ContextLocks } from './context-lock'
 import type { ForegroundServicePort } from './foreground-service'
 import { type HardwareBackPort, nativePlatformName, WebHardwareBack } from './hardware-back'
+import type { ImagePickerPort } from './image-picker'
 import type { LocationPort } from './location'
 import { CapacitorHardwareBack } from './native/capacitor-hardware-back'
 import type { PackageInfoSource } from './package-info'
@@ -12,6 +13,7 @@ import type { PreferencesStore } from './preferences-store'
 import type { ReachabilityProbe } from './reachability-probe'
 import type { SecureKeyStore } from './secure-key-store'
 import type { UrlOpener } from './url-opener'
+import { LazyWebImagePicker } from './web/lazy-web-image-picker'
 import { LazyWebLocation } from './web/lazy-web-location'
 import { WebAppLifecycle } from './web/web-app-lifecycle'
 import { WebClipboard } from './web/web-clipboard'
@@ -35,6 +37,7 @@ export interface Platform {
   readonly hardwareBack: HardwareBackPort
   readonly packageInfo: PackageInfoSource
   readonly location: LocationPort
+  readonly imagePicker: ImagePickerPort
   readonly foregroundService: ForegroundServicePort
   readonly openChannel: OpenContextChannel
   readonly locks: ContextLocks
@@ -59,6 +62,7 @@ export function createWebPlatform(): Platform {
         : new WebHardwareBack(),
     packageInfo: new WebPackageInfo(),
     location,
+    imagePicker: new LazyWebImagePicker(),
     foregroundService: new WebForegroundService({ location }),
     openChannel: openWebContextChannel,
     locks: createWebContextLocks(),

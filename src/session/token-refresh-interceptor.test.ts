@@ -27,6 +27,8 @@ interface AuthServer {
   refreshBodies: unknown[]
   refreshAuthorization: (string | undefined)[]
   dataAuthorization: (string | undefined)[]
+  /** The idempotency key of each data request, by its query "i". */
+  dataKeys: Map<string | undefined, (string | undefined)[]>
 }
 
 let running: TestServer | undefined
@@ -45,11 +47,14 @@ async function startAuthServer(script: ServerScript): Promise<AuthServer> {
   const refreshBodies: unknown[] = []
   const refreshAuthorization: (string | undefined)[] = []
   const dataAuthorization: (string | undefined)[] = []
+  const dataKeys = new Map<string | undefined, (string | undefined)[]>()
 
   const app = new Hono()
   app.post('/api/data', async (c) => {
     const authorization = c.req.header('authorization')
     dataAuthorization.push(authorization)
+    const i = c.req.query('i')
+    dataKeys.set(i, [...(dataKeys.get(i) ?? []), c.req.header('idempotency-key')])
     if (authorization === `Bearer ${accepted}`) {
       return c.json({ body: await c.req.json(), query: c.req.query('i'), authorization })
     }
@@ -80,6 +85,7 @@ async function startAuthServer(script: ServerScript): Promise<AuthServer> {
     refreshBodies,
     refreshAuthorization,
     dataAuthorization,
+    dataKeys,
   }
 }
 
@@ -181,6 +187,12 @@ describe('TokenRefreshInterceptor', () => {
     expect(session.log).toEqual(['update new-access'])
     expect(session.tokens).toEqual(newPair)
     expect(new Set(freshClients)).toEqual(new Set([server.serverBaseUrl]))
+    // Each retry repeats its first attempt's key; no two writes share one.
+    const keys = [...server.dataKeys.values()]
+    expect(keys.map(([first, retry]) => [typeof first, retry])).toEqual(
+      keys.map(([first]) => ['string', first]),
+    )
+    expect(new Set(keys.map(([first]) => first)).size).toBe(count)
   })
 
   it.each([

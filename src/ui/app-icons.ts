@@ -1,11 +1,11 @@
 // Icons that ionicons lacks, in the ionicons data-URL form so that IonIcon colours them with `color`.
 import { lockClosedOutline } from 'ionicons/icons'
 
-function outlineIcon(paths: string): string {
+export function outlineIcon(paths: string): string {
   return `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon ionicon-fill-none'>${paths}</svg>`
 }
 
-function strokePath(d: string): string {
+export function strokePath(d: string): string {
   return `<path stroke-linecap='round' stroke-linejoin='round' d='${d}' class='ionicon-stroke-width'/>`
 }
 

@@ -8,6 +8,8 @@ export interface SecondLoadingButtonProps {
   isLoading: boolean
   /** An ionicons icon (data URL or name), shown before the label. */
   icon: string
+  /** A disabled button shows greyed and ignores taps. */
+  enabled?: boolean
   className?: string
 }
 
@@ -17,6 +19,7 @@ export function SecondLoadingButton({
   onPressed,
   isLoading,
   icon,
+  enabled = true,
   className,
 }: SecondLoadingButtonProps) {
   const classes =
@@ -25,7 +28,7 @@ export function SecondLoadingButton({
     <button
       type="button"
       className={classes}
-      disabled={isLoading}
+      disabled={isLoading || !enabled}
       aria-busy={isLoading}
       aria-label={isLoading ? label : undefined}
       onClick={isLoading ? undefined : onPressed}

@@ -5,6 +5,7 @@ import { FakeContextChannels } from './fake-context-channels'
 import { FakeContextLocks } from './fake-context-locks'
 import { FakeForegroundService } from './fake-foreground-service'
 import { FakeHardwareBack } from './fake-hardware-back'
+import { FakeImagePicker } from './fake-image-picker'
 import { FakeLocation } from './fake-location'
 import { FakePackageInfo } from './fake-package-info'
 import { FakeReachabilityProbe } from './fake-reachability-probe'
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   readonly hardwareBack: FakeHardwareBack
   readonly packageInfo: FakePackageInfo
   readonly location: FakeLocation
+  readonly imagePicker: FakeImagePicker
   readonly foregroundService: FakeForegroundService
 }
 
@@ -37,6 +39,7 @@ export function createFakePlatform(): FakePlatform {
     hardwareBack: new FakeHardwareBack(),
     packageInfo: new FakePackageInfo(),
     location: new FakeLocation(),
+    imagePicker: new FakeImagePicker(),
     foregroundService: new FakeForegroundService(),
     openChannel: new FakeContextChannels().openChannel,
     locks: new FakeContextLocks(),

@@ -31,6 +31,9 @@ app.get('/slow', async (c) => {
   return c.text('late')
 })
 app.get('/ok', (c) => c.json({ ok: true }))
+app.on(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'], '/key', (c) =>
+  c.json({ key: c.req.header('idempotency-key') ?? null }),
+)
 
 let server: TestServer
 let client: HttpClient
@@ -172,6 +175,48 @@ describe('responses', () => {
   })
 })
 
+describe('idempotency keys', () => {
+  const keyOf = async (spec: RequestSpec, via = client) =>
+    ((await via.request(spec)).data as { key: string | null }).key
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE'] as const)('a %s carries a new key each time', async (method) => {
+    const [first, second] = [await keyOf({ method, path: '/key' }), await keyOf({ method, path: '/key' })]
+    expect(first).toMatch(uuid)
+    expect(second).toMatch(uuid)
+    expect(second).not.toBe(first)
+  })
+
+  it('a GET carries none', async () => {
+    expect(await keyOf({ method: 'GET', path: '/key' })).toBeNull()
+  })
+
+  it.each(['Idempotency-Key', 'idempotency-key', 'IDEMPOTENCY-KEY'])(
+    'a key the caller set as %s goes out as it is, alone',
+    async (name) => {
+      expect(await keyOf({ method: 'POST', path: '/key', headers: { [name]: 'stored-entry-7' } })).toBe(
+        'stored-entry-7',
+      )
+    },
+  )
+
+  it('the options that interceptors see carry the key, so sending them again sends the same key', async () => {
+    const seen: RequestOptions[] = []
+    const keyed = createHttpClient(server.origin, [
+      {
+        onRequest: (options, handler) => {
+          seen.push(options)
+          handler.next(options)
+        },
+      },
+    ])
+    const key = await keyOf({ method: 'PUT', path: '/key' }, keyed)
+    const [first] = seen
+    expect(key).toMatch(uuid)
+    expect(first && (await keyOf(first, keyed))).toBe(key)
+  })
+})
+
 describe('failure kinds', () => {
   it('a refused connection is a connection error caused by the socket', async () => {
     const closed = await startTestServer(new Hono())
@@ -283,6 +328,27 @@ describe('failure kinds', () => {
       expect(failure.response).toBeUndefined()
       expect(performance.now() - started).toBeGreaterThanOrEqual(140)
       expect(performance.now() - started).toBeLessThan(5_000)
+    } finally {
+      tcp.close()
+    }
+  })
+
+  it.each([
+    ['a large body gets the time to send it on top of both limits', 256 * 1024, 'ok'],
+    ['a small body does not', 16, 'connectionTimeout'],
+  ])('%s', async (_, bytes, outcome) => {
+    // The answer comes 400 ms after the request: past both limits, within a 256 KiB body's allowance.
+    const tcp = await socketServer((socket) => {
+      setTimeout(() => socket.end('HTTP/1.1 200 OK\r\ncontent-length: 2\r\n\r\n{}'), 400)
+    })
+    try {
+      const sent = new HttpClient({ baseUrl: tcp.origin, connectTimeout: 150, timeout: 200 }).request({
+        method: 'POST',
+        path: '/',
+        body: 'x'.repeat(bytes),
+      })
+      if (outcome === 'ok') expect((await sent).data).toEqual({})
+      else expect((await failureOf(sent)).kind).toBe(outcome)
     } finally {
       tcp.close()
     }

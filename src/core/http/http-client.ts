@@ -82,6 +82,20 @@ export function withHeader(headers: HttpHeaders, name: string, value: string): H
   return next
 }
 
+/**
+ * Sent with every write so that the server can answer a re-sent one with its first answer instead of
+ * acting twice. The key is made when the write is first sent; its re-sends (after a lost connection,
+ * after a renewed token) go out with the options of the first attempt, key included.
+ */
+export const idempotencyKeyHeader = 'Idempotency-Key'
+
+/** The options with a fresh key for a write that has none yet; a caller's own key stays as it is. */
+function withIdempotencyKey(options: RequestOptions): RequestOptions {
+  if (options.method === 'GET' || options.method === 'HEAD') return options
+  if (headerValue(options.headers, idempotencyKeyHeader) !== undefined) return options
+  return { ...options, headers: { ...options.headers, [idempotencyKeyHeader]: crypto.randomUUID() } }
+}
+
 /** What axios sent unless told otherwise; kept so that servers see the same request. */
 const defaultAccept = 'application/json, text/plain, */*'
 
@@ -98,10 +112,10 @@ function isRawBody(body: unknown): body is BodyInit {
   )
 }
 
-function fetchInit(options: RequestOptions, signal: AbortSignal): RequestInit {
+function fetchInit(options: RequestOptions): RequestInit {
   const headers: Record<string, string> = { ...options.headers }
   if (headerValue(headers, 'Accept') === undefined) headers.Accept = defaultAccept
-  const init: RequestInit = { method: options.method, headers, signal }
+  const init: RequestInit = { method: options.method, headers }
   if (options.body === undefined) return init
   if (options.body instanceof ReadableStream)
     return { ...init, body: options.body, duplex: 'half' } as RequestInit
@@ -147,6 +161,20 @@ function responseHeaders(headers: Headers): HttpHeaders {
 export const defaultConnectTimeoutMs = 15_000
 export const defaultResponseTimeoutMs = 60_000
 
+/**
+ * The slowest upload the limits allow for, in bytes a second (a weak mobile uplink): a body gets the
+ * time it takes at that rate on top of both limits, since no answer starts before it is sent.
+ */
+export const slowestUploadBytesPerSecond = 32 * 1024
+
+/** The size of a body as sent; a stream or form counts as nothing, its size not known up front. */
+function bodyBytes(body: RequestInit['body']): number {
+  if (typeof body === 'string') return body.length
+  if (body instanceof Blob) return body.size
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return body.byteLength
+  return 0
+}
+
 function isDownload(responseType: ResponseType): boolean {
   return responseType === 'bytes' || responseType === 'stream'
 }
@@ -165,20 +193,22 @@ interface RequestSignal {
  * The signal a request goes out with: aborted by the caller's signal, or with a `TimeoutError` when
  * the connect limit (until the headers) or the response limit (the whole exchange) runs out.
  */
-function requestSignal(options: RequestOptions): RequestSignal {
+function requestSignal(options: RequestOptions, uploadBytes: number): RequestSignal {
   const controller = new AbortController()
   const caller = options.signal
   const onAbort = () => controller.abort(caller?.reason)
   if (caller?.aborted) onAbort()
   else caller?.addEventListener('abort', onAbort, { once: true })
   let timedOut: 'connectionTimeout' | 'receiveTimeout' | undefined
-  const limit = (ms: number | undefined, kind: 'connectionTimeout' | 'receiveTimeout', what: string) =>
-    ms !== undefined && ms > 0
-      ? setTimeout(() => {
-          timedOut = kind
-          controller.abort(new DOMException(`${what} within ${ms} ms.`, timeoutErrorName))
-        }, ms)
-      : undefined
+  const uploadMs = Math.ceil((uploadBytes / slowestUploadBytesPerSecond) * 1000)
+  const limit = (ms: number | undefined, kind: 'connectionTimeout' | 'receiveTimeout', what: string) => {
+    if (ms === undefined || ms <= 0) return undefined
+    const total = ms + uploadMs
+    return setTimeout(() => {
+      timedOut = kind
+      controller.abort(new DOMException(`${what} within ${total} ms.`, timeoutErrorName))
+    }, total)
+  }
   const connectTimer = limit(options.connectTimeout, 'connectionTimeout', 'No answer started')
   const responseTimer = isDownload(options.responseType)
     ? undefined
@@ -224,7 +254,7 @@ export class HttpClient {
   /** Sends a request through the interceptors; fails with an `HttpFailure`. */
   async request(spec: RequestSpec): Promise<HttpResponse> {
     const interceptors = [...this.interceptors.list]
-    let options = this.requestOptions(spec)
+    let options = withIdempotencyKey(this.requestOptions(spec))
 
     for (const interceptor of interceptors) {
       const hook = interceptor.onRequest
@@ -282,10 +312,17 @@ export class HttpClient {
    * the limits do not.
    */
   private async _send(options: RequestOptions): Promise<HttpResponse> {
-    const { signal, headersArrived, done, timedOut } = requestSignal(options)
+    let init: RequestInit
+    try {
+      init = fetchInit(options)
+    } catch (error) {
+      // A body that cannot be written as JSON (a cycle, a bigint).
+      throw unknownHttpFailure(error, options)
+    }
+    const { signal, headersArrived, done, timedOut } = requestSignal(options, bodyBytes(init.body))
     let request: Request
     try {
-      request = new Request(requestUrl(options), fetchInit(options, signal))
+      request = new Request(requestUrl(options), { ...init, signal })
     } catch (error) {
       // An address, method or header that fetch refuses before anything is sent.
       done()

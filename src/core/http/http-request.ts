@@ -18,7 +18,8 @@ export interface BaseOptions {
   readonly headers?: HttpHeaders
   /**
    * Milliseconds until the answer's headers have come; fetch has no separate connect phase, so this
-   * is the limit for "no answer started". Applies to downloads too. 0 for none.
+   * is the limit for "no answer started". Applies to downloads too. 0 for none. A request body adds
+   * the time it takes to send at a slow uplink's rate to this and to `timeout`.
    */
   readonly connectTimeout?: number
   /** Milliseconds for the whole exchange, body included; downloads ('bytes', 'stream') have none. 0 for none. */

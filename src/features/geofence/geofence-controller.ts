@@ -1,6 +1,5 @@
-import { Controller, cell, controller } from '../../core/cells/cell'
+import { Controller, controller } from '../../core/cells/cell'
 import { devLog } from '../../core/log'
-import { authProvider } from '../../session/api-providers'
 import { buildYardRegion } from './geofence-region'
 import { geofencingServiceProvider } from './geofencing-service'
 
@@ -55,21 +54,4 @@ export class GeofenceController extends Controller<null> {
 export const geofenceControllerProvider = controller(
   'geofenceControllerProvider',
   () => new GeofenceController(),
-)
-
-/**
- * Disarms the yard geofence when a session ends (the drawer's sign-out, a refused renewal, a pair
- * cleared by the other context), as ending the shift does: the next user is not tracked for the
- * last one's shift. Read once at start-up.
- */
-export const stopTrackingOnSignOutProvider = cell(
-  'stopTrackingOnSignOutProvider',
-  (ref) => {
-    const subscription = ref.listen(authProvider, (previous, next) => {
-      if (next.kind !== 'data' || next.value !== null || !previous?.value) return
-      ref.read(geofenceControllerProvider.notifier).stopTracking()
-    })
-    ref.onDispose(() => subscription.close())
-  },
-  { keepAlive: true },
 )

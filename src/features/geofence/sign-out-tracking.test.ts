@@ -2,8 +2,9 @@ import { expect, it, vi } from 'vitest'
 import { signInAsTheScreenDoes } from '../../../test-support/demo-app'
 import { demoAppPerTest, demoServerFixture } from '../../../test-support/demo-server-fixture'
 import { authProvider } from '../../session/api-providers'
-import { geofenceControllerProvider, stopTrackingOnSignOutProvider } from './geofence-controller'
+import { geofenceControllerProvider } from './geofence-controller'
 import { yardRegionId } from './geofence-region'
+import { stopTrackingOnSignOutProvider } from './sign-out-tracking'
 
 const server = demoServerFixture()
 const app = demoAppPerTest(server)
@@ -36,8 +37,8 @@ it.each([
       await vi.waitFor(() => expect(fgs.running).toBe(false))
       expect(fgs.store.values.size).toBe(0)
     } else {
-      // The stop is not waited for by anyone: give it the chance to run.
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      // The stop is not waited for by anyone: give it (and the controller's code) the chance to run.
+      await new Promise((resolve) => setTimeout(resolve, 50))
       expect(fgs.running).toBe(true)
       expect(fgs.store.values.has(yardRegionId)).toBe(true)
     }
