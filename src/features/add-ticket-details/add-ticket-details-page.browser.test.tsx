@@ -27,6 +27,17 @@ function openApp(path = editorPath): AppShell {
 const editor = () => page.getByTestId('add-ticket-details')
 const saveButton = () => editor().getByRole('button', { name: 'Save Ticket' })
 const dialog = () => page.getByRole('alertdialog')
+const puts = async () => (await seeded.controls.requestLines()).filter((line) => line.startsWith('PUT '))
+
+/** Opens the ticket type's wheel, turns it to `name` and presses "Done". */
+async function pickType(name: string) {
+  await userEvent.click(editor().getByRole('button', { name: /^Ticket Type: / }))
+  const wheel = page.getByRole('listbox', { name: 'Ticket Type' })
+  await userEvent.click(wheel.getByRole('option', { name }))
+  await expect.element(wheel.getByRole('option', { name, selected: true })).toBeVisible()
+  await userEvent.click(page.getByRole('button', { name: 'Done' }))
+  await expect.element(wheel).not.toBeInTheDocument()
+}
 
 describe('AddTicketDetailsPage', () => {
   test('shows a progress ring while the ticket loads', async () => {
@@ -81,5 +92,48 @@ describe('AddTicketDetailsPage', () => {
     await userEvent.click(success.getByRole('button', { name: 'OK' }))
     await expect.poll(() => location.pathname).toBe('/job/4101')
     await expect.element(page.getByTestId('job-details').getByText('Harris County Utilities')).toBeVisible()
+  })
+
+  test('with validation nothing is sent until a type is chosen and every required field shown is answered', async () => {
+    openApp(`${editorPath}?useValidation=true`)
+    await userEvent.click(saveButton())
+    await expect.element(editor().getByText('Please select a ticket type')).toBeVisible()
+
+    await pickType('Haulage')
+    await expect.element(editor().getByText('Please select a ticket type')).not.toBeInTheDocument()
+    await expect.element(editor().getByRole('heading', { name: 'Haulage Options' })).toBeVisible()
+    await userEvent.click(saveButton())
+    const required = editor().getByText('This field is required.')
+    await expect.element(required.first()).toBeVisible()
+    // "Material *" and "Loads *" are empty.
+    expect(required.elements()).toHaveLength(2)
+    expect(await puts()).toEqual([])
+
+    // A field checks itself again as soon as it is changed.
+    await userEvent.fill(editor().getByRole('textbox', { name: 'Loads *' }), '3')
+    await expect.poll(() => required.elements().length).toBe(1)
+  })
+
+  test('with validation the first failing field is scrolled into view', async () => {
+    openApp(`${editorPath}?useValidation=true`)
+    await pickType('Hydro-Excavation')
+    await userEvent.fill(editor().getByRole('textbox', { name: 'Depth (ft) *' }), '6')
+    const content = editor().element().querySelector('ion-content')
+    await content?.scrollToBottom(0)
+    await userEvent.click(saveButton())
+    // "Work performed *" is the first field that fails, at the top of the form.
+    const first = editor().getByText('This field is required.').first()
+    await expect.element(first).toBeInViewport()
+    expect(await puts()).toEqual([])
+  })
+
+  test('without changes the app bar back leaves at once', async () => {
+    openApp()
+    await expect.element(editor().getByRole('button', { name: /^Ticket Type: / })).toBeVisible()
+    const back = editor().element().querySelector('ion-back-button')
+    if (!(back instanceof HTMLElement)) throw new Error('no back button')
+    back.click()
+    await expect.poll(() => location.pathname).toBe('/job/4101')
+    expect(page.getByRole('alertdialog').query()).toBeNull()
   })
 })

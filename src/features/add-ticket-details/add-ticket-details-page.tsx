@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react'
 import { alertCircleOutline } from 'ionicons/icons'
-import { type MouseEvent, useCallback, useState } from 'react'
+import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react'
 import { userMessage } from '../../api/user-message'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
@@ -18,8 +18,8 @@ import { SmartStatusView } from '../../ui/smart-status-view'
 import { useHeldBack } from '../../ui/use-held-back'
 import { jobDetailsProvider } from '../job-details/job-details-provider'
 import { addTicketDetailsFormProvider } from './add-ticket-details-form-provider'
-import type { AddTicketFormState } from './add-ticket-form-state'
 import { submitTicketControllerProvider } from './submit-ticket-controller-provider'
+import { TicketDetailsForm, type TicketDetailsFormHandle } from './ticket-details-form'
 import './add-ticket-details.css'
 
 export const ticketDetailsTitle = 'Ticket Details'
@@ -69,6 +69,17 @@ export function AddTicketDetailsScreen({
   const saving = useWatch(submitCell).kind === 'loading'
   const [dirty, setDirty] = useState(false)
   const markDirty = useCallback(() => setDirty(true), [])
+  const form = useRef<TicketDetailsFormHandle>(null)
+
+  // Opened to fix a refused ticket: the form shows its errors at once when it is already there.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame
+  useEffect(() => {
+    if (!useValidation) return
+    const frame = requestAnimationFrame(() => {
+      if (form.current?.validate() === false) form.current.scrollToFirstError()
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [])
 
   const leaveAfterSave = () => {
     if (returnTo === 'preview') {
@@ -104,6 +115,10 @@ export function AddTicketDetailsScreen({
 
   const saveTicket = () => {
     blurFocus()
+    if (useValidation && form.current?.validate() !== true) {
+      requestAnimationFrame(() => form.current?.scrollToFirstError())
+      return
+    }
     void container.read(submitCell.notifier).onSaveTicket(useValidation)
   }
 
@@ -125,7 +140,13 @@ export function AddTicketDetailsScreen({
           ) : editor.kind === 'error' ? (
             <SmartStatusView icon={alertCircleOutline} title={loadFailedTitle} message={loadFailedText} />
           ) : (
-            <TicketDetailsForm state={editor.value} onChanged={markDirty} />
+            <TicketDetailsForm
+              ref={form}
+              ticketId={ticketId}
+              state={editor.value}
+              autoValidate={useValidation ? 'onUserInteraction' : 'disabled'}
+              onChanged={markDirty}
+            />
           )}
         </div>
       </IonContent>
@@ -139,14 +160,4 @@ export function AddTicketDetailsScreen({
       </IonFooter>
     </IonPage>
   )
-}
-
-interface TicketDetailsFormProps {
-  readonly state: AddTicketFormState
-  /** Called on every change the user makes. */
-  readonly onChanged: () => void
-}
-
-function TicketDetailsForm(_props: TicketDetailsFormProps) {
-  return <form className="add-ticket-details-form" noValidate onSubmit={(event) => event.preventDefault()} />
 }
