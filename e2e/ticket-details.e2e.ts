@@ -102,6 +102,7 @@ describe('ticket details', () => {
     await notes.getByRole('button', { name: 'OK' }).click()
     await pickFromWheel(page, form.getByRole('button', { name: /^Ticket Type: / }), 'Hydro-Excavation')
     await expect.poll(() => form.getByRole('heading', { name: 'Hydro-Excavation Options' }).count()).toBe(1)
+    await saveShot(page, 'ticket-details-type-chosen')
     await pickFromWheel(page, form.getByRole('button', { name: /^Work performed \* ?: / }), 'Trenching')
     await form.getByRole('textbox', { name: 'Depth (ft) *' }).fill('6')
 
