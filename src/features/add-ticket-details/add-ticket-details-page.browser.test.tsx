@@ -114,6 +114,14 @@ describe('AddTicketDetailsPage', () => {
     await expect.poll(() => required.elements().length).toBe(1)
   })
 
+  test('the end-of-shift route opens the same editor, from its query, with validation', async () => {
+    openApp('/end-shift/add-missing-ticket-details?jobId=4101&ticketId=5001&useValidation=true')
+    await expect.element(editor().getByRole('button', { name: /^Ticket Type: / })).toBeVisible()
+    await userEvent.click(saveButton())
+    await expect.element(editor().getByText('Please select a ticket type')).toBeVisible()
+    expect(await puts()).toEqual([])
+  })
+
   test('with validation the first failing field is scrolled into view', async () => {
     openApp(`${editorPath}?useValidation=true`)
     await pickType('Hydro-Excavation')
