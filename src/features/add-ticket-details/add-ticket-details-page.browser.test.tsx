@@ -94,6 +94,16 @@ describe('AddTicketDetailsPage', () => {
     await expect.element(page.getByTestId('job-details').getByText('Harris County Utilities')).toBeVisible()
   })
 
+  test('opened for the preview without a screen to go back to, OK goes to the preview', async () => {
+    openApp(`${editorPath}?returnTo=preview`)
+    await expect.element(editor().getByRole('button', { name: /^Ticket Type: / })).toBeVisible()
+    await userEvent.click(saveButton())
+    await userEvent.click(
+      page.getByRole('alertdialog', { name: 'Success' }).getByRole('button', { name: 'OK' }),
+    )
+    await expect.poll(() => location.pathname).toBe('/job/4101/ticket-preview/5001')
+  })
+
   test('with validation nothing is sent until a type is chosen and every required field shown is answered', async () => {
     openApp(`${editorPath}?useValidation=true`)
     await userEvent.click(saveButton())
