@@ -83,7 +83,7 @@ export function AddTicketDetailsScreen({
 
   const leaveAfterSave = () => {
     if (returnTo === 'preview') {
-      // Pushed from the preview: back to it, which reads its job and ticket again when it is shown.
+      // Back to the preview this screen was pushed from; opened without one below it, on to the preview.
       if (navigation.canGoBack()) navigation.pop()
       else navigation.goNamed('ticket-preview', { jobId, ticketId })
       return
