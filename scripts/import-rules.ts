@@ -29,6 +29,7 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
     'copyable-text-detail-row.tsx',
   ],
   drawer: ['app-drawer.tsx'],
+  'dynamic-form': ['dynamic-form-renderer.tsx'],
   'form-controls': [
     'address-location-field.tsx',
     'base64-photo-field.tsx',
@@ -48,9 +49,6 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
  */
 export const awaitingFirstUse: ReadonlySet<string> = new Set([
   'src/features/form-controls/address-location-field.tsx',
-  'src/features/dynamic-form/dynamic-form-store.ts',
-  'src/features/dynamic-form/form-save.ts',
-  'src/features/dynamic-form/dynamic-form-renderer.tsx',
 ])
 
 export const sourceFile = /\.(ts|tsx|mjs)$/

@@ -1,6 +1,7 @@
 // The whole app in a browser test, without a server: a session whose restore the test ends, a
 // version the server finds compatible, and fake ports.
 import type { ReactElement } from 'react'
+import type { DorvikRestApi } from '../src/api/dorvik-rest-api'
 import type { TokenResponse } from '../src/api/records/auth'
 import { DorvikApp } from '../src/app/dorvik-app'
 import { CellContainer, overrideController, overrideWithValue } from '../src/core/cells/container'
@@ -46,18 +47,29 @@ export interface AppShell {
   readonly root: HTMLElement
 }
 
-/** Renders the app at `path` (wrapped as `wrap` says, e.g. in StrictMode); the session stays restoring. */
+/** A server for the app to talk to, with the app's own services signed in to it. */
+export interface AppShellServer {
+  readonly origin: string
+  readonly api: DorvikRestApi
+}
+
+/**
+ * Renders the app at `path` (wrapped as `wrap` says, e.g. in StrictMode); the session stays restoring.
+ * Without a server every request the app makes fails at once.
+ */
 export function renderAppShell(
   path: string,
   wrap: (app: ReactElement) => ReactElement = (app) => app,
+  server?: AppShellServer,
 ): AppShell {
   const platform = createFakePlatform()
   const session = new HeldSession()
   const container = new CellContainer({
     overrides: [
       overrideWithValue(platformProvider, platform),
-      // Nothing listens on port 9: a request the app makes fails at once.
-      overrideWithValue(appConfigProvider, demoAppConfig('http://127.0.0.1:9')),
+      // Nothing listens on port 9.
+      overrideWithValue(appConfigProvider, demoAppConfig(server?.origin ?? 'http://127.0.0.1:9')),
+      ...(server ? [overrideWithValue(dorvikRestApiProvider, server.api)] : []),
       overrideController(authProvider, () => session),
       overrideController(versionControlProvider, () => new CompatibleVersion()),
     ],

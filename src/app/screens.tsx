@@ -46,6 +46,14 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/hours-worked/hours-worked-page'),
     (m) => m.HoursWorkedPage,
   ),
+  'add-ticket-details': screen(
+    () => import('../features/add-ticket-details/add-ticket-details-page'),
+    (m) => m.AddTicketDetailsPage,
+  ),
+  'add-missing-ticket-details': screen(
+    () => import('../features/add-ticket-details/add-ticket-details-page'),
+    (m) => m.AddMissingTicketDetailsPage,
+  ),
   equipment: screen(
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,

@@ -15,6 +15,8 @@ export interface Navigation {
   pop(): void
   /** Whether `pop` has a screen to go back to. */
   canPop(): boolean
+  /** Whether the history holds the screen below, as when this one was pushed over it (not a parent route). */
+  canGoBack(): boolean
   goNamed<Id extends NamedRouteId>(name: Id, ...params: HrefArgs<Id>): void
   pushNamed<Id extends NamedRouteId>(name: Id, ...params: HrefArgs<Id>): void
 }
@@ -50,12 +52,14 @@ export function useNavigation(): Navigation {
         const parent = parentHref(path)
         if (parent) ionRouter.push(parent, 'back', 'replace')
       })
-    const canPop = () => latest.current.ionRouter.canGoBack() || parentHref(latest.current.path) !== null
+    const canGoBack = () => latest.current.ionRouter.canGoBack()
+    const canPop = () => canGoBack() || parentHref(latest.current.path) !== null
     return {
       go,
       push,
       pop,
       canPop,
+      canGoBack,
       goNamed: (name, ...params) => go(href(name, ...params)),
       pushNamed: (name, ...params) => push(href(name, ...params)),
     }

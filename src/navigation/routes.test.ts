@@ -165,6 +165,10 @@ describe('reading a location', () => {
       { jobId: 1, ticketId: 2, useValidation: false, returnTo: undefined },
     ],
     [
+      '/job/1/add-ticket-details/2?useValidation=true&returnTo=preview',
+      { jobId: 1, ticketId: 2, useValidation: true, returnTo: 'preview' },
+    ],
+    [
       '/end-shift/add-missing-ticket-details?jobId=4&useValidation=true',
       { jobId: 4, ticketId: 0, useValidation: true },
     ],

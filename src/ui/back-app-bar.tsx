@@ -13,17 +13,20 @@ export interface BackAppBarProps {
   title: string
   /** Keeps the bar out of reach, for example while the screen waits for a request. */
   inert?: boolean | undefined
+  /** Taken instead of going back, by a screen that asks before it is left. */
+  onBack?: (() => void) | undefined
 }
 
 /**
  * The title bar of a screen opened from another one: a back button and the centred title. Back goes
  * to the screen below, or to the parent route's screen when the app was opened on this one.
  */
-export function BackAppBar({ title, inert }: BackAppBarProps) {
+export function BackAppBar({ title, inert, onBack }: BackAppBarProps) {
   const navigation = useNavigation()
   const back = (event: MouseEvent) => {
     event.stopPropagation()
-    navigation.pop()
+    if (onBack) onBack()
+    else navigation.pop()
   }
   return (
     <IonHeader inert={inert}>

@@ -216,24 +216,44 @@ export interface FamilyOptions<V = never> extends CellOptions<V> {
 }
 
 /** A cell per key; the same key gives the same cell, so its state is shared. */
-export type Family<K, C> = (key: K) => C
+export type Family<K, C> = ((key: K) => C) & {
+  /**
+   * The cells of the keys asked for so far (for keys compared by identity, those whose key objects
+   * are still reachable), for example to invalidate every member of the family.
+   */
+  readonly members: () => C[]
+}
 
-function makeFamily<K, C>(options: FamilyOptions<never>, make: (key: K) => C): Family<K, C> {
+function makeFamily<K, C extends object>(options: FamilyOptions<never>, make: (key: K) => C): Family<K, C> {
   if (options.keys === 'identity') {
     const byObject = new WeakMap<object, C>()
     const byPrimitive = new Map<unknown, C>()
-    return (key: K) => {
+    // A member keyed by an object goes with its key.
+    const objectMembers = new Set<WeakRef<C>>()
+    const get = (key: K) => {
       const isObject = (typeof key === 'object' && key !== null) || typeof key === 'function'
       const existing = isObject ? byObject.get(key as object) : byPrimitive.get(key)
       if (existing) return existing
       const created = make(key)
-      if (isObject) byObject.set(key as object, created)
-      else byPrimitive.set(key, created)
+      if (isObject) {
+        byObject.set(key as object, created)
+        objectMembers.add(new WeakRef(created))
+      } else byPrimitive.set(key, created)
       return created
     }
+    const members = () => {
+      const live: C[] = [...byPrimitive.values()]
+      for (const member of objectMembers) {
+        const cell = member.deref()
+        if (cell === undefined) objectMembers.delete(member)
+        else live.push(cell)
+      }
+      return live
+    }
+    return Object.assign(get, { members })
   }
   const byValue = new Map<string, C>()
-  return (key: K) => {
+  const get = (key: K) => {
     const id = familyKey(key)
     const existing = byValue.get(id)
     if (existing) return existing
@@ -241,6 +261,7 @@ function makeFamily<K, C>(options: FamilyOptions<never>, make: (key: K) => C): F
     byValue.set(id, created)
     return created
   }
+  return Object.assign(get, { members: () => [...byValue.values()] })
 }
 
 function instanceName(name: string, key: unknown, options: FamilyOptions<never>): string {

@@ -197,6 +197,22 @@ describe('families', () => {
     expect(byObject(key)).not.toBe(byObject({ id: 1 }))
   })
 
+  it('lists the members asked for so far, to invalidate them all', () => {
+    let builds = 0
+    const byId = family('byId', (_ref, id: number) => `${id}:${++builds}`)
+    const byObject = family('byObject', (_ref, key: { id: number }) => key.id, { keys: 'identity' })
+    const container = new CellContainer()
+    const watched = [byId(1), byId(2)]
+    for (const member of watched) container.listen(member, () => {})
+    expect(byId.members()).toEqual(watched)
+    for (const member of byId.members()) container.invalidate(member)
+    expect(watched.map((member) => container.read(member))).toEqual(['1:3', '2:4'])
+    const key = { id: 7 }
+    expect(byObject.members()).toEqual([])
+    const member = byObject(key)
+    expect(byObject.members()).toEqual([member])
+  })
+
   it('refuses a key that cannot be compared by value', () => {
     const byDate = family('byDate', (_ref, key: Date) => key.getTime())
     expect(() => byDate(new Date())).toThrow(TypeError)

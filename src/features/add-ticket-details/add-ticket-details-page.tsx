@@ -1,0 +1,163 @@
+import { IonContent, IonFooter, IonPage } from '@ionic/react'
+import { alertCircleOutline } from 'ionicons/icons'
+import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react'
+import { userMessage } from '../../api/user-message'
+import { useCellRef, useListen, useWatch } from '../../core/cells/react'
+import { useNavigation } from '../../navigation/navigation'
+import { href } from '../../navigation/routes'
+import type { ScreenProps } from '../../navigation/screen-props'
+import { BackAppBar } from '../../ui/back-app-bar'
+import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
+import {
+  showAdaptiveContentDialog,
+  showAdaptiveDialog,
+  showAdaptiveMessageDialog,
+} from '../../ui/dialogs/app-dialogs'
+import { ProgressRing } from '../../ui/progress-ring'
+import { SmartStatusView } from '../../ui/smart-status-view'
+import { useHeldBack } from '../../ui/use-held-back'
+import { jobDetailsProvider } from '../job-details/job-details-provider'
+import { addTicketDetailsFormProvider } from './add-ticket-details-form-provider'
+import { submitTicketControllerProvider } from './submit-ticket-controller-provider'
+import { TicketDetailsForm, type TicketDetailsFormHandle } from './ticket-details-form'
+import './add-ticket-details.css'
+
+export const ticketDetailsTitle = 'Ticket Details'
+export const loadFailedTitle = 'Error Loading Form'
+export const loadFailedText = 'Please check your connection and try again.'
+export const discardTitle = 'Discard Changes?'
+export const discardText = 'Are you sure you want to go back? Any changes will not be saved.'
+
+export interface AddTicketDetailsScreenProps {
+  readonly ticketId: number
+  readonly jobId: number
+  /** Checks the form and saves with the server's validation. */
+  readonly useValidation: boolean
+  /** "preview": the screen was opened from the ticket preview and goes back there once saved. */
+  readonly returnTo: string | undefined
+}
+
+/** The editor opened from the job, or from the ticket preview with validation. */
+export function AddTicketDetailsPage({ params }: ScreenProps<'add-ticket-details'>) {
+  return <AddTicketDetailsScreen {...params} />
+}
+
+/** The editor opened at the end of the shift for a ticket that is missing its details. */
+export function AddMissingTicketDetailsPage({ params }: ScreenProps<'add-missing-ticket-details'>) {
+  return <AddTicketDetailsScreen {...params} returnTo={undefined} />
+}
+
+const focusable = 'input, textarea, select, button, a, [role="button"], [contenteditable="true"]'
+
+function blurFocus(): void {
+  const active = document.activeElement
+  if (active instanceof HTMLElement) active.blur()
+}
+
+/** The ticket details editor: accounting notes, ticket type, notes for the customer and the type's form. */
+export function AddTicketDetailsScreen({
+  ticketId,
+  jobId,
+  useValidation,
+  returnTo,
+}: AddTicketDetailsScreenProps) {
+  const container = useCellRef()
+  const navigation = useNavigation()
+  const editorCell = addTicketDetailsFormProvider(ticketId)
+  const submitCell = submitTicketControllerProvider(ticketId)
+  const editor = useWatch(editorCell)
+  const saving = useWatch(submitCell).kind === 'loading'
+  const [dirty, setDirty] = useState(false)
+  const markDirty = useCallback(() => setDirty(true), [])
+  const form = useRef<TicketDetailsFormHandle>(null)
+
+  // Opened to fix a refused ticket: the form shows its errors at once when it is already there.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame
+  useEffect(() => {
+    if (!useValidation) return
+    const frame = requestAnimationFrame(() => {
+      if (form.current?.validate() === false) form.current.scrollToFirstError()
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [])
+
+  const leaveAfterSave = () => {
+    if (returnTo === 'preview') {
+      // Back to the preview this screen was pushed from; opened without one below it, on to the preview.
+      if (navigation.canGoBack()) navigation.pop()
+      else navigation.goNamed('ticket-preview', { jobId, ticketId })
+      return
+    }
+    for (const job of jobDetailsProvider.members()) container.invalidate(job)
+    navigation.go(href('job', { jobId }))
+  }
+
+  useListen(submitCell, (_previous, next) => {
+    if (next.kind === 'error') {
+      showAdaptiveMessageDialog({ message: userMessage(next.error) })
+    } else if (next.kind === 'data' && next.value !== null) {
+      setDirty(false)
+      showAdaptiveDialog({ title: 'Success', message: next.value, action: leaveAfterSave })
+    }
+  })
+
+  const confirmLeave = () => {
+    // A save on its way ends with its own dialog; leaving now would hide it.
+    if (saving) return
+    showAdaptiveContentDialog({
+      title: discardTitle,
+      content: <p className="app-dialog__message">{discardText}</p>,
+      onConfirm: () => navigation.pop(),
+    })
+  }
+  const heldBack = dirty || saving ? confirmLeave : undefined
+  useHeldBack(heldBack)
+
+  const saveTicket = () => {
+    blurFocus()
+    if (useValidation && form.current?.validate() !== true) {
+      requestAnimationFrame(() => form.current?.scrollToFirstError())
+      return
+    }
+    void container.read(submitCell.notifier).onSaveTicket(useValidation)
+  }
+
+  const onTapEmptyArea = (event: MouseEvent) => {
+    if (!(event.target instanceof Element) || event.target.closest(focusable) === null) blurFocus()
+  }
+
+  return (
+    <IonPage className="add-ticket-details-page" data-testid="add-ticket-details">
+      <BackAppBar title={ticketDetailsTitle} inert={saving} onBack={heldBack} />
+      <IonContent inert={saving}>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: only takes the focus off a field */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: a key press has no empty area to tap */}
+        <div className="add-ticket-details-page__body" onClick={onTapEmptyArea}>
+          {editor.kind === 'loading' ? (
+            <div className="add-ticket-details-page__loading">
+              <ProgressRing label="Loading ticket details" />
+            </div>
+          ) : editor.kind === 'error' ? (
+            <SmartStatusView icon={alertCircleOutline} title={loadFailedTitle} message={loadFailedText} />
+          ) : (
+            <TicketDetailsForm
+              ref={form}
+              ticketId={ticketId}
+              state={editor.value}
+              autoValidate={useValidation ? 'onUserInteraction' : 'disabled'}
+              onChanged={markDirty}
+            />
+          )}
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border add-ticket-details-page__footer" inert={saving}>
+        <CustomLoadingElevatedButton
+          label="Save Ticket"
+          className="add-ticket-details-page__save"
+          isLoading={saving}
+          onPressed={saveTicket}
+        />
+      </IonFooter>
+    </IonPage>
+  )
+}
