@@ -124,6 +124,15 @@ describe('AddTicketDetailsPage', () => {
     await expect.poll(() => required.elements().length).toBe(1)
   })
 
+  test('opened with validation, the form shows its errors as soon as it has loaded', async () => {
+    await seeded.controls.holdNext({ path: '/tickets/5001', method: 'GET' })
+    openApp(`${editorPath}?useValidation=true`)
+    await expect.element(editor().getByRole('progressbar', { name: 'Loading ticket details' })).toBeVisible()
+    await seeded.controls.release()
+    await expect.element(editor().getByText('Please select a ticket type')).toBeVisible()
+    expect(await puts()).toEqual([])
+  })
+
   test('the end-of-shift route opens the same editor, from its query, with validation', async () => {
     openApp('/end-shift/add-missing-ticket-details?jobId=4101&ticketId=5001&useValidation=true')
     await expect.element(editor().getByRole('button', { name: /^Ticket Type: / })).toBeVisible()

@@ -71,15 +71,18 @@ export function AddTicketDetailsScreen({
   const markDirty = useCallback(() => setDirty(true), [])
   const form = useRef<TicketDetailsFormHandle>(null)
 
-  // Opened to fix a refused ticket: the form shows its errors at once when it is already there.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame
+  // Opened to fix a refused ticket: the form shows its errors once, in the first frame it is shown.
+  // It is rarely there in the screen's own first frame: the ticket and its forms are still loading.
+  const loaded = editor.kind === 'data'
+  const checkedOnOpen = useRef(false)
   useEffect(() => {
-    if (!useValidation) return
+    if (!useValidation || !loaded || checkedOnOpen.current) return
     const frame = requestAnimationFrame(() => {
+      checkedOnOpen.current = true
       if (form.current?.validate() === false) form.current.scrollToFirstError()
     })
     return () => cancelAnimationFrame(frame)
-  }, [])
+  }, [useValidation, loaded])
 
   const leaveAfterSave = () => {
     if (returnTo === 'preview') {
