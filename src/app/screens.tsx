@@ -54,6 +54,10 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/add-ticket-details/add-ticket-details-page'),
     (m) => m.AddMissingTicketDetailsPage,
   ),
+  reports: screen(
+    () => import('../features/reports/reports-page'),
+    (m) => m.ReportsPage,
+  ),
   equipment: screen(
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,

@@ -26,21 +26,32 @@ export interface ReportsPageKey {
   readonly ticketId: number
 }
 
+class SupersededBuild extends Error {}
+
+// Each cell below watches all of its sources at once, before it waits for any: a source that it only
+// came to after a wait would be dropped, unwatched, whenever a change rebuilt it, and loaded again.
+
 export const reportsPageProvider = asyncFamily(
   'reportsPageProvider',
   async (ref, { jobId, ticketId }: ReportsPageKey) => {
-    const templates = await ref.watchFuture(reportTemplatesProvider(jobId))
+    const [templates, reports, job, user] = await Promise.all([
+      ref.watchFuture(reportTemplatesProvider(jobId)),
+      ref.watchFuture(reportsProvider(jobId)),
+      ref.watchFuture(jobDetailsProvider(jobId)),
+      watchSignedInUser(ref),
+    ])
+    // A source that settled meanwhile has started a newer build, which asks for the ticket itself.
+    if (!ref.mounted) throw new SupersededBuild()
     const ticket = await ref.read(dorvikRestApiProvider).tickets.getTicketsId(ticketId)
-    const reports = await ref.watchFuture(reportsProvider(jobId))
-    const job = await ref.watchFuture(jobDetailsProvider(jobId))
-    const user = await watchSignedInUser(ref)
     return new ReportsPageState(templates, reports, ticket, job.crewLeader.id === user.id)
   },
 )
 
 export const reportsCardProvider = asyncFamily('reportsCardProvider', async (ref, jobId: number) => {
-  const job = await ref.watchFuture(jobDetailsProvider(jobId))
-  const reports = await ref.watchFuture(reportsProvider(jobId))
-  const user = await watchSignedInUser(ref)
+  const [job, reports, user] = await Promise.all([
+    ref.watchFuture(jobDetailsProvider(jobId)),
+    ref.watchFuture(reportsProvider(jobId)),
+    watchSignedInUser(ref),
+  ])
   return new ReportsState(job.crewLeader.id === user.id, reports)
 })
