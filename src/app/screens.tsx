@@ -58,6 +58,18 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/reports/reports-page'),
     (m) => m.ReportsPage,
   ),
+  'add-report': screen(
+    () => import('../features/reports/add-report-page'),
+    (m) => m.AddReportPage,
+  ),
+  'edit-report': screen(
+    () => import('../features/reports/add-report-page'),
+    (m) => m.EditReportPage,
+  ),
+  'add-missing-report': screen(
+    () => import('../features/reports/add-report-page'),
+    (m) => m.AddMissingReportPage,
+  ),
   equipment: screen(
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,
