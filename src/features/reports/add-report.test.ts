@@ -8,6 +8,7 @@ import {
   noTemplateMessage,
   reportSavedMessage,
   saveReportControllerProvider,
+  saveReportDtoOf,
 } from './save-report-controller-provider'
 
 // The seeded day: the demo user leads job 4101 (ticket 5001, bill of lading 7001) and is on Sam Patel's
@@ -136,5 +137,26 @@ describe('saveReportControllerProvider', () => {
     const state = editor.saved()
     expect(state.kind === 'error' && state.error).toBe(message)
     expect(await seeded.controls.requestLines()).not.toContain('POST /reports')
+  })
+})
+
+describe('saveReportDtoOf', () => {
+  it.each([
+    [
+      'a new report carries its links and no id',
+      newReport('Site Photos'),
+      { id: null, timesheetId: 3100, ticketId: 5001 },
+    ],
+    [
+      'a saved report carries its id and no links',
+      savedReport(7001),
+      { id: 7001, timesheetId: null, ticketId: null },
+    ],
+  ])('%s', async (_case, key, expected) => {
+    const state = await openEditor(key).loaded()
+    const template = state.templates.find((candidate) => candidate.name === 'Site Photos')
+    if (!template) throw new Error('no template Site Photos')
+    const dto = saveReportDtoOf(template, new Map(), key, { timesheetId: 3100, ticketId: 5001 })
+    expect(dto).toMatchObject({ ...expected, templateName: 'Site Photos', isBillOfLading: false })
   })
 })
