@@ -38,6 +38,7 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
     'memoized-thumbnail.tsx',
   ],
   location: ['geofence-disclosure-content.tsx'],
+  reports: ['reports-card.tsx'],
   'selected-date': ['custom-date-picker-dialog.tsx'],
   shift: ['shift-control-bar.tsx'],
 }

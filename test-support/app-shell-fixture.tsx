@@ -1,6 +1,7 @@
 // The whole app in a browser test, without a server: a session whose restore the test ends, a
 // version the server finds compatible, and fake ports.
 import type { ReactElement } from 'react'
+import { afterEach } from 'vitest'
 import type { DorvikRestApi } from '../src/api/dorvik-rest-api'
 import type { TokenResponse } from '../src/api/records/auth'
 import { DorvikApp } from '../src/app/dorvik-app'
@@ -83,4 +84,25 @@ export function renderAppShell(
     ),
   )
   return { container, session, platform, root }
+}
+
+/**
+ * For the calling file: `open(path)` renders the whole app at `path`, signed in to the server of the
+ * test; after each test its container is disposed and the page's address put back.
+ */
+export function signedInAppPerTest(server: AppShellServer): { open(path: string): AppShell } {
+  const startAddress = `${location.pathname}${location.search}`
+  let shell: AppShell | undefined
+  afterEach(() => {
+    shell?.container.dispose()
+    shell = undefined
+    history.replaceState(null, '', startAddress)
+  })
+  return {
+    open(path) {
+      shell = renderAppShell(path, undefined, { origin: server.origin, api: server.api })
+      shell.session.restored({ accessToken: 'held by the api', refreshToken: 'unused' } as TokenResponse)
+      return shell
+    },
+  }
 }

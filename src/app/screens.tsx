@@ -54,6 +54,22 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/add-ticket-details/add-ticket-details-page'),
     (m) => m.AddMissingTicketDetailsPage,
   ),
+  reports: screen(
+    () => import('../features/reports/reports-page'),
+    (m) => m.ReportsPage,
+  ),
+  'add-report': screen(
+    () => import('../features/reports/add-report-page'),
+    (m) => m.AddReportPage,
+  ),
+  'edit-report': screen(
+    () => import('../features/reports/add-report-page'),
+    (m) => m.EditReportPage,
+  ),
+  'add-missing-report': screen(
+    () => import('../features/reports/add-report-page'),
+    (m) => m.AddMissingReportPage,
+  ),
   equipment: screen(
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,

@@ -1,28 +1,16 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { type AppShell, renderAppShell } from '../../../test-support/app-shell-fixture'
+import { signedInAppPerTest } from '../../../test-support/app-shell-fixture'
 import { onBrowserSeededDay } from '../../../test-support/browser-demo-server'
-import type { TokenResponse } from '../../api/records/auth'
 import '../../ui/theme/global-styles'
 
 // The seeded day: the demo user leads job 4101, whose ticket 5001 is pending and empty.
 const seeded = onBrowserSeededDay('2025-03-05T15:00:00.000Z')
 const editorPath = '/job/4101/add-ticket-details/5001'
 
-const startAddress = `${location.pathname}${location.search}`
-let shell: AppShell | undefined
-afterEach(() => {
-  shell?.container.dispose()
-  shell = undefined
-  history.replaceState(null, '', startAddress)
-})
-
+const app = signedInAppPerTest(seeded)
 /** The whole app, signed in to the seeded day, opened at `path`. */
-function openApp(path = editorPath): AppShell {
-  shell = renderAppShell(path, undefined, { origin: seeded.origin, api: seeded.api })
-  shell.session.restored({ accessToken: 'held by the api', refreshToken: 'unused' } as TokenResponse)
-  return shell
-}
+const openApp = (path = editorPath) => app.open(path)
 
 const editor = () => page.getByTestId('add-ticket-details')
 const saveButton = () => editor().getByRole('button', { name: 'Save Ticket' })

@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react'
 import { alertCircleOutline } from 'ionicons/icons'
-import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { userMessage } from '../../api/user-message'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
@@ -8,14 +8,10 @@ import { href } from '../../navigation/routes'
 import type { ScreenProps } from '../../navigation/screen-props'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
-import {
-  showAdaptiveContentDialog,
-  showAdaptiveDialog,
-  showAdaptiveMessageDialog,
-} from '../../ui/dialogs/app-dialogs'
+import { showAdaptiveDialog, showAdaptiveMessageDialog } from '../../ui/dialogs/app-dialogs'
+import { blurFocus, blurOnEmptyTap, useDiscardChanges } from '../../ui/editor-screen'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
-import { useHeldBack } from '../../ui/use-held-back'
 import { jobDetailsProvider } from '../job-details/job-details-provider'
 import { addTicketDetailsFormProvider } from './add-ticket-details-form-provider'
 import { submitTicketControllerProvider } from './submit-ticket-controller-provider'
@@ -25,8 +21,6 @@ import './add-ticket-details.css'
 export const ticketDetailsTitle = 'Ticket Details'
 export const loadFailedTitle = 'Error Loading Form'
 export const loadFailedText = 'Please check your connection and try again.'
-export const discardTitle = 'Discard Changes?'
-export const discardText = 'Are you sure you want to go back? Any changes will not be saved.'
 
 export interface AddTicketDetailsScreenProps {
   readonly ticketId: number
@@ -45,13 +39,6 @@ export function AddTicketDetailsPage({ params }: ScreenProps<'add-ticket-details
 /** The editor opened at the end of the shift for a ticket that is missing its details. */
 export function AddMissingTicketDetailsPage({ params }: ScreenProps<'add-missing-ticket-details'>) {
   return <AddTicketDetailsScreen {...params} returnTo={undefined} />
-}
-
-const focusable = 'input, textarea, select, button, a, [role="button"], [contenteditable="true"]'
-
-function blurFocus(): void {
-  const active = document.activeElement
-  if (active instanceof HTMLElement) active.blur()
 }
 
 /** The ticket details editor: accounting notes, ticket type, notes for the customer and the type's form. */
@@ -104,17 +91,7 @@ export function AddTicketDetailsScreen({
     }
   })
 
-  const confirmLeave = () => {
-    // A save on its way ends with its own dialog; leaving now would hide it.
-    if (saving) return
-    showAdaptiveContentDialog({
-      title: discardTitle,
-      content: <p className="app-dialog__message">{discardText}</p>,
-      onConfirm: () => navigation.pop(),
-    })
-  }
-  const heldBack = dirty || saving ? confirmLeave : undefined
-  useHeldBack(heldBack)
+  const heldBack = useDiscardChanges(dirty, saving)
 
   const saveTicket = () => {
     blurFocus()
@@ -125,17 +102,13 @@ export function AddTicketDetailsScreen({
     void container.read(submitCell.notifier).onSaveTicket(useValidation)
   }
 
-  const onTapEmptyArea = (event: MouseEvent) => {
-    if (!(event.target instanceof Element) || event.target.closest(focusable) === null) blurFocus()
-  }
-
   return (
     <IonPage className="add-ticket-details-page" data-testid="add-ticket-details">
       <BackAppBar title={ticketDetailsTitle} inert={saving} onBack={heldBack} />
       <IonContent inert={saving}>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: only takes the focus off a field */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: a key press has no empty area to tap */}
-        <div className="add-ticket-details-page__body" onClick={onTapEmptyArea}>
+        <div className="add-ticket-details-page__body" onClick={blurOnEmptyTap}>
           {editor.kind === 'loading' ? (
             <div className="add-ticket-details-page__loading">
               <ProgressRing label="Loading ticket details" />

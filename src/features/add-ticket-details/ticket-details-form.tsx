@@ -1,9 +1,9 @@
-import { type Ref, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react'
-import type { TicketDynamicForm } from '../../api/records/tickets'
+import { type Ref, useCallback, useImperativeHandle, useRef, useState } from 'react'
 import { useCellRef } from '../../core/cells/react'
 import { DynamicFormRenderer, type DynamicFormRendererHandle } from '../dynamic-form/dynamic-form-renderer'
-import { type AutoValidateMode, DynamicFormStore } from '../dynamic-form/dynamic-form-store'
+import type { AutoValidateMode } from '../dynamic-form/dynamic-form-store'
 import type { FormAnswers } from '../dynamic-form/form-answers'
+import { useFormStore } from '../dynamic-form/use-form-store'
 import { addTicketDetailsFormProvider } from './add-ticket-details-form-provider'
 import type { AddTicketFormState } from './add-ticket-form-state'
 import { checkTicketType, TicketInfoCard } from './ticket-info-card'
@@ -43,7 +43,12 @@ export function TicketDetailsForm({ ticketId, state, autoValidate, onChanged, re
     },
     [container],
   )
-  const store = useFormStore(state.selectedForm, state.dynamicFieldValues, autoValidate, onAnswers)
+  const store = useFormStore(
+    state.selectedForm?.form ?? null,
+    state.dynamicFieldValues,
+    autoValidate,
+    onAnswers,
+  )
   const form = state.selectedForm
   const showsOptions = form !== null && form.form.fields.length > 0
 
@@ -87,35 +92,4 @@ export function TicketDetailsForm({ ticketId, state, autoValidate, onChanged, re
       ) : null}
     </form>
   )
-}
-
-const noFields = { name: '', fields: [] }
-
-/**
- * One store for the screen's form: it follows a new form or answers from the editor (another type, or
- * the same type chosen again), and leaves alone the answers it reported itself.
- */
-function useFormStore(
-  selected: TicketDynamicForm | null,
-  answers: FormAnswers,
-  autoValidate: AutoValidateMode,
-  onAnswers: (answers: FormAnswers) => void,
-): DynamicFormStore {
-  const shown = useRef({ selected, answers })
-  const [store] = useState(
-    () =>
-      new DynamicFormStore(selected?.form ?? noFields, answers, {
-        autoValidate,
-        onChange: (next) => {
-          shown.current = { ...shown.current, answers: next }
-          onAnswers(next)
-        },
-      }),
-  )
-  useLayoutEffect(() => {
-    if (shown.current.selected === selected && shown.current.answers === answers) return
-    shown.current = { selected, answers }
-    store.reload(selected?.form ?? noFields, answers)
-  }, [store, selected, answers])
-  return store
 }

@@ -1,6 +1,7 @@
 import type { Job, TicketSummary } from '../../api/records/jobs'
 import { LocationViewModel } from '../contact/location-view-model'
 import { EquipmentCardViewModel } from '../home/equipment-card-view-model'
+import type { ReportListItem } from '../reports/report-list-item'
 import { JobNotesViewModel } from './job-notes-view-model'
 
 export const previewSubmitTicketLabel = 'Preview/Submit Ticket'
@@ -24,10 +25,14 @@ export class JobDetailsViewModel {
   readonly notesViewModel: JobNotesViewModel
   readonly locationViewModel: LocationViewModel
   readonly isCrewLeader: boolean
+  /** The job's report list has loaded with a bill of lading in it. */
+  readonly hasBillOfLading: boolean
 
-  constructor(job: Job, userId: number) {
+  /** `reports` is the job's report list once loaded: none while it loads or after it failed. */
+  constructor(job: Job, userId: number, reports: readonly ReportListItem[] = []) {
     this.job = job
     this.isCrewLeader = job.crewLeader.id === userId
+    this.hasBillOfLading = reports.some((report) => report.isBillOfLading)
     this.equipmentViewModel = EquipmentCardViewModel.of(job.equipment, [job.id])
     this.notesViewModel = new JobNotesViewModel(job.jobNotes)
     this.locationViewModel = new LocationViewModel(job.location)

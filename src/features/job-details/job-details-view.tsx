@@ -2,6 +2,7 @@ import type { JobDocumentShort } from '../../api/records/jobs'
 import { AsyncValue } from '../../core/cells/async-value'
 import { useNavigation } from '../../navigation/navigation'
 import { AppButtonStyles } from '../../ui/theme/app-theme'
+import { ReportsCard } from '../reports/reports-card'
 import { DescriptionNotesCard } from './description-notes-card'
 import { JobCrewCard } from './job-crew-card'
 import { firstTicketOf, type JobDetailsViewModel, ticketActionsOf } from './job-details-view-model'
@@ -59,8 +60,18 @@ export function JobDetailsView({ viewModel }: { viewModel: JobDetailsViewModel }
               {editButtonLabel}
             </button>
           ) : null}
-          {/* The bill of lading and the reports card join here with the reports screens. */}
+          {/* The bill of lading's button joins here with the documents screen. */}
         </div>
+      ) : null}
+      {job.isJobRequireTicket ? (
+        <ReportsCard
+          jobId={job.id}
+          onTap={
+            ticket === undefined
+              ? undefined
+              : () => navigation.pushNamed('reports', { jobId: job.id, ticketId: ticket.id })
+          }
+        />
       ) : null}
     </div>
   )

@@ -9,8 +9,9 @@ import {
 import type { JobTicketStatusInfo, TicketSummary } from '../../api/records/jobs'
 import { AsyncValue } from '../../core/cells/async-value'
 import { userProvider } from '../../session/api-providers'
+import { userNotAuthenticatedMessage } from './job-details-provider'
 import { JobDetailsViewModel, ticketActionsOf } from './job-details-view-model'
-import { jobDetailsViewModelProvider, userNotAuthenticatedMessage } from './job-details-view-model-provider'
+import { jobDetailsViewModelProvider } from './job-details-view-model-provider'
 import { documentsSummary } from './job-documents-card'
 import { JobNotesViewModel } from './job-notes-view-model'
 
@@ -192,6 +193,19 @@ describe('jobDetailsViewModelProvider on the seeded day', () => {
     const other = AsyncValue.valueOrNull(await settled(4102))
     expect(other?.isCrewLeader).toBe(false)
     expect(other?.ticketPreviewButtonLabelDisplay).toBe('View Ticket Summary')
+  })
+
+  it('knows of a bill of lading once the report list has it, and shows the job without the list', async () => {
+    const hasBillOfLading = (jobId: number) =>
+      AsyncValue.valueOrNull(seeded.container.read(jobDetailsViewModelProvider(jobId)))?.hasBillOfLading
+    await settled(4101)
+    await vi.waitFor(() => expect(hasBillOfLading(4101)).toBe(true))
+    await seeded.controls.failNext({ path: '/reports/job/4102', status: 500, body: { message: 'Down' } })
+    expect((await settled(4102)).kind).toBe('data')
+    await vi.waitFor(async () =>
+      expect(await seeded.controls.requestLines()).toContain('GET /reports/job/4102'),
+    )
+    expect(hasBillOfLading(4102)).toBe(false)
   })
 
   it('fails when the job does not load, and when nobody is signed in', async () => {
