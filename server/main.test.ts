@@ -8,7 +8,12 @@ const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url))
 const started: ChildProcess[] = []
 
 function start(args: string[], env: Record<string, string> = {}) {
-  const child = spawn(tsx, ['server/main.ts', ...args], { cwd: root, env: { ...process.env, ...env } })
+  // In a group of its own: tsx runs the server in a child process, which a kill of tsx alone would leave running.
+  const child = spawn(tsx, ['server/main.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    detached: true,
+  })
   started.push(child)
   let stdout = ''
   let stderr = ''
@@ -31,7 +36,13 @@ function start(args: string[], env: Record<string, string> = {}) {
 }
 
 afterEach(() => {
-  for (const child of started.splice(0)) if (child.exitCode === null) child.kill('SIGKILL')
+  for (const child of started.splice(0)) {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL')
+    } catch {
+      // The whole group has ended already.
+    }
+  }
 })
 
 describe('demo server command', () => {
