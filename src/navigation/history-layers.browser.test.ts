@@ -69,10 +69,13 @@ afterEach(async () => {
 
 describe('HistoryLayers', () => {
   test('an open cover adds one entry with the screen address, taken off again when it closes by other means', async () => {
-    const length = history.length
+    // Counted by the calls, not by history.length: the test files share one window's session
+    // history, which stops growing at 50 entries and which other files push onto meanwhile.
+    const pushState = vi.spyOn(history, 'pushState')
     cover.open('sheet')
     cover.open('dialog')
-    expect([history.length, onCoverEntry(), location.href]).toEqual([length + 1, true, screenAddress])
+    expect([pushState.mock.calls.length, onCoverEntry(), location.href]).toEqual([1, true, screenAddress])
+    pushState.mockRestore()
 
     cover.close('dialog')
     cover.close('sheet')
