@@ -38,8 +38,11 @@ export function CupertinoPickerContent({ title, items, startIndex, onDone }: Cup
     if (element === null) return
     element.scrollTop = startIndex * rowHeight
     const settled = () => {
-      turningTo.current = null
       const next = indexAt(element, last)
+      // The end of an earlier scroll (the opening position, one cut short) while the wheel turns to
+      // a row it was sent to: that row stays chosen.
+      if (turningTo.current !== null && next !== turningTo.current) return
+      turningTo.current = null
       if (next === remembered.current) return
       remembered.current = next
       setIndex(next)
@@ -97,6 +100,13 @@ export function CupertinoPickerContent({ title, items, startIndex, onDone }: Cup
           aria-activedescendant={items.length > 0 ? `${id}-${index}` : undefined}
           data-autofocus=""
           onKeyDown={onKeyDown}
+          // A finger or a mouse wheel takes over from a turn the wheel was sent on.
+          onPointerDown={() => {
+            turningTo.current = null
+          }}
+          onWheel={() => {
+            turningTo.current = null
+          }}
           onScroll={(event) => {
             if (turningTo.current !== null) return
             const next = indexAt(event.currentTarget, last)
