@@ -78,6 +78,30 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,
   ),
+  'super-points': screen(
+    () => import('../features/super-points/super-points-page'),
+    (m) => m.SuperPointsPage,
+  ),
+  'field-opportunities': screen(
+    () => import('../features/field-opportunities/field-opportunities-page'),
+    (m) => m.FieldOpportunitiesPage,
+  ),
+  'company-events': screen(
+    () => import('../features/company-events/company-events-page'),
+    (m) => m.CompanyEventsPage,
+  ),
+  'company-event': screen(
+    () => import('../features/company-events/company-event-details-page'),
+    (m) => m.CompanyEventDetailsPage,
+  ),
+  resources: screen(
+    () => import('../features/resources/resources-page'),
+    (m) => m.ResourcesRootScreen,
+  ),
+  'resources-folder': screen(
+    () => import('../features/resources/resources-page'),
+    (m) => m.ResourcesFolderScreen,
+  ),
 }
 
 /** Loads the code of a route's screen ahead of its first showing. */
