@@ -139,7 +139,7 @@ describe('self-service', () => {
     await testServer.clearRequests()
     await root.getByRole('button', { name: 'Safety' }).click()
     await waitForPath(page, '/resources/folder/1')
-    const safety = visible(page, 'resources')
+    const safety = await libraryPage(page)
     await expect.poll(() => safety.locator('ion-title').textContent()).toBe('Safety')
     await expect.poll(() => safety.getByRole('button', { name: 'Toolbox Talks' }).count()).toBe(1)
     // The tree brought this folder's content along.
@@ -156,7 +156,7 @@ describe('self-service', () => {
     expectFailedRequests(page, 503)
     await safety.getByRole('button', { name: 'Toolbox Talks' }).click()
     await waitForPath(page, '/resources/folder/2')
-    const talks = visible(page, 'resources')
+    const talks = await libraryPage(page)
     await expect.poll(() => talks.getByText('Failed to Load Toolbox Talks').count()).toBe(1)
     await saveShot(page, 'resources-folder-failed')
     await talks.getByRole('button', { name: 'Try Again' }).click()

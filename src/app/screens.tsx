@@ -79,27 +79,27 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     (m) => m.EquipmentPage,
   ),
   'super-points': screen(
-    () => import('../features/super-points/super-points-page'),
-    (m) => m.SuperPointsPage,
+    () => import('./self-service-screens'),
+    (m) => m.SuperPointsScreen,
   ),
   'field-opportunities': screen(
-    () => import('../features/field-opportunities/field-opportunities-page'),
-    (m) => m.FieldOpportunitiesPage,
+    () => import('./self-service-screens'),
+    (m) => m.FieldOpportunitiesScreen,
   ),
   'company-events': screen(
-    () => import('../features/company-events/company-events-page'),
-    (m) => m.CompanyEventsPage,
+    () => import('./self-service-screens'),
+    (m) => m.CompanyEventsScreen,
   ),
   'company-event': screen(
-    () => import('../features/company-events/company-event-details-page'),
-    (m) => m.CompanyEventDetailsPage,
+    () => import('./self-service-screens'),
+    (m) => m.CompanyEventScreen,
   ),
   resources: screen(
-    () => import('../features/resources/resources-page'),
-    (m) => m.ResourcesRootScreen,
+    () => import('./self-service-screens'),
+    (m) => m.ResourcesScreen,
   ),
   'resources-folder': screen(
-    () => import('../features/resources/resources-page'),
+    () => import('./self-service-screens'),
     (m) => m.ResourcesFolderScreen,
   ),
 }

@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react'
 import { useCellRef } from '../../core/cells/react'
-import { PullToRefresh } from '../../ui/pull-to-refresh'
 import { ContactDispatchButton } from './contact-dispatch-button'
 import { EquipmentCard } from './equipment-card'
 import { homeControllerProvider } from './home-controller'
 import { HoursWorked } from './hours-worked-card'
 import { JobsList } from './jobs-list'
+import { PullToRefresh } from './pull-to-refresh'
 import './home.css'
 
 /**

@@ -1,10 +1,10 @@
 import { IonFooter, IonPage } from '@ionic/react'
-import { defineRefresher } from '../../ui/pull-to-refresh'
 import { useAppUpdateOffer } from '../app-update/use-app-update-offer'
 import { AppDrawer, preloadDrawerContent } from '../drawer/app-drawer'
 import { ShiftControlBar } from '../shift/shift-control-bar'
 import { HomeAppBar } from './home-app-bar'
 import { HomeContent } from './home-content'
+import { defineRefresher } from './pull-to-refresh'
 import { useHomeController } from './use-home-controller'
 
 const homeMainId = 'home-main'

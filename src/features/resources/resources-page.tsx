@@ -17,7 +17,6 @@ import type { ScreenProps } from '../../navigation/screen-props'
 import { AppInkWell } from '../../ui/app-ink-well'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { ProgressRing } from '../../ui/progress-ring'
-import { defineRefresher, PullToRefresh } from '../../ui/pull-to-refresh'
 import { SmartStatusView } from '../../ui/smart-status-view'
 import { AppColors } from '../../ui/theme/app-theme'
 import { handedOverItems, handOverItems } from './folder-handoff'
@@ -29,9 +28,6 @@ import {
 } from './resource-items'
 import { folderContentProvider, resourcesTreeProvider } from './resources-providers'
 import './resources.css'
-
-// A library page is pulled to refresh as soon as it shows.
-void defineRefresher()
 
 export const resourcesFailedText =
   "We couldn't retrieve this information. Please check your connection and try again."
@@ -68,7 +64,7 @@ export function ResourcesFolderScreen({ params }: ScreenProps<'resources-folder'
 export function ResourcesPage({ title, items, share, path, level }: ResourcesPageProps) {
   const list: ResourceListPlace = { share: share ?? null, path: path ?? null }
   let body: ReactNode
-  if (items !== undefined) body = <ResourceList items={items} list={list} level={level} />
+  if (items !== undefined) body = <ResourceRows items={items} list={list} level={level} />
   else if (share === undefined)
     body = (
       <LoadedResourceList
@@ -90,7 +86,7 @@ export function ResourcesPage({ title, items, share, path, level }: ResourcesPag
   return (
     <IonPage className="resources-page" data-testid="resources">
       <BackAppBar title={title} />
-      {body}
+      <IonContent className="resources-page__content">{body}</IonContent>
     </IonPage>
   )
 }
@@ -102,14 +98,10 @@ interface LoadedResourceListProps {
   readonly level: number
 }
 
-/** A list the page loads: progress, the error view with its retry, or the rows under a pull-to-refresh. */
+/** A list the page loads: progress, the error view with its retry, or the rows. */
 function LoadedResourceList({ cell, title, list, level }: LoadedResourceListProps) {
   const container = useCellRef()
   const content = useWatch(cell)
-  const reload = () => {
-    container.refresh(cell)
-    return container.future(cell)
-  }
   let body: ReactNode
   if (content.kind === 'error') {
     body = (
@@ -118,7 +110,7 @@ function LoadedResourceList({ cell, title, list, level }: LoadedResourceListProp
         accentColor={AppColors.error}
         title={`Failed to Load ${title}`}
         message={resourcesFailedText}
-        onRetry={() => void reload().catch(() => {})}
+        onRetry={() => container.refresh(cell)}
       />
     )
   } else if (content.kind === 'loading') {
@@ -130,46 +122,16 @@ function LoadedResourceList({ cell, title, list, level }: LoadedResourceListProp
   } else {
     body = <ResourceRows items={content.value} list={list} level={level} />
   }
-  return (
-    <IonContent className="resources-page__content">
-      <PullToRefresh
-        testId="resources-refresher"
-        onRefresh={(complete) =>
-          void reload()
-            .catch(() => {})
-            .finally(complete)
-        }
-      />
-      {body}
-    </IonContent>
-  )
+  return body
 }
 
-function ResourceList({
-  items,
-  list,
-  level,
-}: {
-  items: readonly ResourceItem[]
-  list: ResourceListPlace
-  level: number
-}) {
-  return (
-    <IonContent className="resources-page__content">
-      <ResourceRows items={items} list={list} level={level} />
-    </IonContent>
-  )
+interface ResourceRowsProps {
+  readonly items: readonly ResourceItem[]
+  readonly list: ResourceListPlace
+  readonly level: number
 }
 
-function ResourceRows({
-  items,
-  list,
-  level,
-}: {
-  items: readonly ResourceItem[]
-  list: ResourceListPlace
-  level: number
-}) {
+function ResourceRows({ items, list, level }: ResourceRowsProps) {
   const navigation = useNavigation()
   if (items.length === 0)
     return <p className="resources-page__centre resources-page__empty">Folder is empty</p>

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef } from 'react'
-import { whenIdle } from './utils/when-idle'
+import { whenIdle } from '../../ui/utils/when-idle'
 
-// Ionic's refresher shows nothing until it is pulled, so its code stays out of a screen's first frame: the
+// Ionic's refresher shows nothing until it is pulled, so its code stays out of home's first frame: the
 // elements are defined once the browser is idle or the screen is first touched (the home page asks),
 // whichever comes first.
 let defined: Promise<void> | undefined
@@ -20,13 +20,7 @@ export function defineRefresher(): Promise<void> {
  * Ionic's pull-to-refresh, for the fixed slot of an `IonContent`. `onRefresh` is given the function
  * that ends the pull's spinner.
  */
-export function PullToRefresh({
-  onRefresh,
-  testId = 'home-refresher',
-}: {
-  onRefresh: (complete: () => void) => void
-  testId?: string
-}) {
+export function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void) => void }) {
   const element = useRef<HTMLIonRefresherElement>(null)
   const refresh = useRef(onRefresh)
   refresh.current = onRefresh
@@ -43,7 +37,7 @@ export function PullToRefresh({
   }, [])
   return createElement(
     'ion-refresher',
-    { ref: element, slot: 'fixed', 'data-testid': testId },
+    { ref: element, slot: 'fixed', 'data-testid': 'home-refresher' },
     createElement('ion-refresher-content'),
   )
 }
