@@ -74,6 +74,20 @@ describe('self-service', () => {
     await answer.getByRole('button', { name: 'OK' }).click()
     expect(await calls('POST', '/super-points/redeem')).toHaveLength(1)
     expect(await calls('GET', '/super-points')).toHaveLength(1)
+
+    // A refused redemption: its message in the red snack bar, and the error view until the screen opens again.
+    expectFailedRequests(page, 400)
+    await screen.getByRole('button', { name: 'Redeem' }).click()
+    await page.getByRole('textbox', { name: 'Points to Redeem' }).fill('1000')
+    await testServer.failNext({
+      path: '/super-points/redeem',
+      status: 400,
+      body: { message: 'Redemptions are closed this week', code: 'CLOSED', status: 400 },
+    })
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Redeem' }).click()
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Redemptions are closed this week')
+    await expect.poll(() => screen.getByText('Failed to Load Super Points').count()).toBe(1)
+    await saveShot(page, 'super-points-refused')
   })
 
   test('field opportunities: a blank description is refused, then the report goes with its address and photo', async () => {
@@ -106,12 +120,31 @@ describe('self-service', () => {
       .toBe(1)
     await saveShot(page, 'field-opportunities-filled')
 
+    // A failed send keeps everything entered for the next try.
+    expectFailedRequests(page, 503)
+    await testServer.failNext({
+      path: '/field-opportunities',
+      status: 503,
+      body: { message: 'Opportunities are offline', code: 'BUSY', status: 503 },
+    })
+    await screen.getByRole('button', { name: 'SEND' }).click()
+    const failure = page.getByRole('alertdialog')
+    await expect.poll(() => failure.textContent()).toContain('Opportunities are offline')
+    await failure.getByRole('button', { name: 'OK' }).click()
+    expect(await screen.getByRole('textbox', { name: 'Address' }).inputValue()).toBe(
+      '1200 Market St, Denver, CO',
+    )
+    expect(await screen.getByRole('img', { name: 'The opportunity as photographed' }).count()).toBe(1)
+
     await screen.getByRole('button', { name: 'SEND' }).click()
     const answer = page.getByRole('alertdialog')
-    await expect.poll(() => answer.textContent()).toMatch(/\S/)
+    await expect
+      .poll(() => answer.textContent())
+      .toContain('Thank you! Your field opportunity has been submitted.')
     await saveShot(page, 'field-opportunities-sent')
-    expect(bodies).toHaveLength(1)
-    const body = bodies[0] as { description: string; address: string | null; photo: string | null }
+    expect(bodies).toHaveLength(2)
+    expect(bodies[1]).toEqual(bodies[0])
+    const body = bodies[1] as { description: string; address: string | null; photo: string | null }
     expect(body.description).toBe('  Leaking hydrant at the corner, owner wants a quote  ')
     expect(body.address).toBe('1200 Market St, Denver, CO')
     // The web picker hands over a JPEG, sent as standard Base64.
