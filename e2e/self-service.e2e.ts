@@ -136,7 +136,18 @@ describe('self-service', () => {
     )
     expect(await screen.getByRole('img', { name: 'The opportunity as photographed' }).count()).toBe(1)
 
+    // While it is on its way nothing of the form reacts, and a second tap sends nothing.
+    await testServer.holdNext({ path: '/field-opportunities', method: 'POST' })
     await screen.getByRole('button', { name: 'SEND' }).click()
+    await testServer.waitUntilHeld('/field-opportunities')
+    const sending = screen.getByRole('button', { name: 'SENDING...' })
+    expect(await sending.isDisabled()).toBe(true)
+    expect(await screen.getByRole('textbox', { name: 'Address' }).isDisabled()).toBe(true)
+    expect(await screen.getByRole('button', { name: 'Get current address' }).isDisabled()).toBe(true)
+    expect(await screen.getByRole('button', { name: 'Remove photo' }).count()).toBe(0)
+    await saveShot(page, 'field-opportunities-sending')
+    await sending.click({ force: true })
+    await testServer.release('/field-opportunities')
     const answer = page.getByRole('alertdialog')
     await expect
       .poll(() => answer.textContent())
