@@ -75,7 +75,7 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     (m) => m.EndShiftPage,
   ),
   'add-reason': screen(
-    () => import('../features/end-shift/end-shift-page'),
+    () => import('../features/end-shift/add-reason-page'),
     (m) => m.AddReasonPage,
   ),
   equipment: screen(

@@ -159,7 +159,3 @@ function TimeSheetCard({ comments, onComments }: { comments: string; onComments:
     </section>
   )
 }
-
-// The reason screen is only ever opened from this one: its code comes in the same chunk, so that the
-// start-up code names one chunk for both routes.
-export { AddReasonPage } from './add-reason-page'

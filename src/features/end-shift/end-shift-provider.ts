@@ -4,7 +4,7 @@ import type { DateTime } from '../../core/time/date-time'
 import { DurationHelper } from '../../core/time/duration-helper'
 import { formatDate } from '../../core/time/format'
 import { timeSyncProvider } from '../../session/time-sync'
-import { shiftStartTimeProvider } from '../shift/shift-start-time'
+import { shiftStartTimeProvider } from '../shift/current-timesheet'
 
 /** The day's shift as the end-of-shift screen sums it up. */
 export interface TodaySummaryModel {
