@@ -70,6 +70,14 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/reports/add-report-page'),
     (m) => m.AddMissingReportPage,
   ),
+  'end-shift': screen(
+    () => import('../features/end-shift/end-shift-page'),
+    (m) => m.EndShiftPage,
+  ),
+  'add-reason': screen(
+    () => import('../features/end-shift/add-reason-page'),
+    (m) => m.AddReasonPage,
+  ),
   equipment: screen(
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,
