@@ -248,4 +248,54 @@ describe('ticket preview', () => {
       .toContain('Ticket submitted successfully.')
     expect(sent).toHaveLength(1)
   })
+
+  test("another leader's job shows the summary only; a ticket that fails to load says so", async () => {
+    await testServer.resetAt(serverNow)
+    const page = await newPhonePage(browser())
+    expectFailedRequests(page, 500)
+    await signInAsDemo(page)
+    await page.getByRole('button', { name: /^Job 4102,/ }).click()
+    await waitForPath(page, '/job/4102')
+    await visible(page, 'job-details').getByRole('button', { name: 'View Ticket Summary' }).click()
+    await waitForPath(page, '/job/4102/ticket-preview/5002')
+    await expect
+      .poll(() => preview(page).getByText('Only the crew leader can submit the ticket.').count())
+      .toBe(1)
+    expect(await preview(page).getByRole('button', { name: 'Submit Ticket' }).count()).toBe(0)
+    // The stored answers as the customer reads them: a switch as "Yes".
+    expect(await preview(page).getByText('Yes', { exact: true }).count()).toBe(1)
+    await saveShot(page, 'ticket-preview-not-leader')
+    expect(
+      await signatureField(page, 'Crew Leader Signature')
+        .getByRole('button', { name: 'Tap to sign' })
+        .isDisabled(),
+    ).toBe(true)
+
+    await preview(page).locator('ion-back-button').click()
+    await waitForPath(page, '/job/4102')
+    // Once the screen is gone its preview is dropped (a cell a screen read is kept for a second after
+    // its last render); the next visit reads the ticket again.
+    await expect.poll(() => page.getByTestId('ticket-preview').count()).toBe(0)
+    await page.waitForTimeout(1_100)
+    await testServer.failNext({ path: '/tickets/5002', method: 'GET', status: 500 })
+    await visible(page, 'job-details').getByRole('button', { name: 'View Ticket Summary' }).click()
+    await expect.poll(() => preview(page).getByText('Failed to Load Ticket').count()).toBe(1)
+    await saveShot(page, 'ticket-preview-load-failed')
+  })
+
+  test('on its side the phone still signs: the pad keeps room to draw, the back button closes it', async () => {
+    await testServer.resetAt(serverNow)
+    const page = await newPhonePage(browser())
+    await openPreviewFromJob(page)
+    await page.setViewportSize({ width: 823, height: 412 })
+    await signatureField(page, 'Customer Signature').getByRole('button', { name: 'Tap to sign' }).click()
+    const pad = page.getByRole('dialog', { name: 'Sign Below' }).getByLabel('Signature pad')
+    await expect.poll(async () => (await pad.boundingBox())?.height ?? 0).toBeGreaterThan(120)
+    await saveShot(page, 'signature-pad-landscape')
+    // Android's back button.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe(previewPath)
+    await sign(page, 'Crew Leader Signature')
+  })
 })

@@ -193,3 +193,8 @@ export const currentTimesheetProvider = asyncController(
     keepAlive: true,
   },
 )
+/**
+ * Today's jobs, for the screens loaded later that reload them (a submitted ticket): taken from here
+ * they come with this module's start-up chunk, instead of splitting into a start-up chunk of their own.
+ */
+export { todayJobsProvider }

@@ -4,9 +4,8 @@ import { AsyncController, asyncControllerFamily } from '../../core/cells/cell'
 import { devLog } from '../../core/log'
 import { DateTime } from '../../core/time/date-time'
 import { dorvikRestApiProvider } from '../../session/api-providers'
-import { jobsProvider } from '../home/jobs-provider'
 import { jobDetailsProvider, watchSignedInUser } from '../job-details/job-details-provider'
-import { todayJobsProvider } from '../today-jobs/today-jobs-provider'
+import { todayJobsProvider } from '../shift/current-timesheet'
 import { DynamicEmailItem, TicketPreviewState } from './ticket-preview-state'
 
 export interface TicketPreviewKey {
@@ -154,7 +153,7 @@ export class TicketSubmitController extends AsyncController<void> {
       )
       this.ref.read(preview.notifier).updateTicket(submitted)
       this.state = AsyncValue.data(undefined)
-      this.ref.invalidate(jobsProvider)
+      // The jobs of the home screen watch today's jobs, and are read again with them.
       this.ref.invalidate(todayJobsProvider)
       for (const job of jobDetailsProvider.members()) this.ref.invalidate(job)
     } catch (error) {
