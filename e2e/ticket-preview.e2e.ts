@@ -97,10 +97,21 @@ describe('ticket preview', () => {
 
     // An address that is not one is refused before anything is sent, and so is a missing crew signature.
     const typed = await typeAddress(page, 'crew.boss at example')
+    // From the top of the screen, far above the signatures.
+    await preview(page)
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0))
     await preview(page).getByRole('button', { name: 'Submit Ticket' }).click()
     await expect
       .poll(() => signatureField(page, 'Crew Leader Signature').textContent())
       .toContain('Crew signature required')
+    // The screen scrolls the field into view, between the app bar and the submit button.
+    await expect
+      .poll(async () => {
+        const box = await signatureField(page, 'Crew Leader Signature').boundingBox()
+        return box !== null && box.y >= 56 && box.y + box.height <= 823 - 72
+      })
+      .toBe(true)
     await sign(page, 'Customer Signature', 'signature-pad')
     await sign(page, 'Crew Leader Signature')
     await preview(page).getByRole('button', { name: 'Submit Ticket' }).click()

@@ -19,6 +19,7 @@ import { blurFocus, blurOnEmptyTap } from '../../ui/editor-screen'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
 import { AppTextStyles } from '../../ui/theme/app-theme'
+import { useHeldBack } from '../../ui/use-held-back'
 import {
   type TicketPreviewKey,
   ticketPreviewProvider,
@@ -42,6 +43,7 @@ export const ticketLoadFailedText =
 export const ticketSubmittedText = 'Ticket submitted successfully.'
 
 const noErrors: ReadonlyMap<number, string | null> = new Map()
+const stayWhileSubmitting = () => {}
 
 export function TicketPreviewPage({ params }: ScreenProps<'ticket-preview'>) {
   return <TicketPreviewScreen jobId={params.jobId} ticketId={params.ticketId} />
@@ -123,6 +125,9 @@ export function TicketPreviewScreen({ jobId, ticketId }: TicketPreviewKey) {
       })
     }
   })
+
+  // A submission on its way ends with its own dialog; leaving now would hide it.
+  useHeldBack(submitting ? stayWhileSubmitting : undefined)
 
   const state = AsyncValue.valueOrNull(preview)
   const rules = state === undefined ? undefined : ticketPreviewRules(state)
