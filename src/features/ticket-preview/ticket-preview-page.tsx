@@ -1,8 +1,6 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react'
 import { ticketOutline } from 'ionicons/icons'
 import { useCallback, useRef, useState } from 'react'
-import { DioErrorHandler, ParsedApiError } from '../../api/dio-error-handler'
-import { userMessage } from '../../api/user-message'
 import { AsyncValue } from '../../core/cells/async-value'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
@@ -30,6 +28,7 @@ import {
   type DynamicEmailItem,
   emailRowErrors,
   shiftWarningText,
+  submitFailureAction,
   ticketPreviewRules,
   validateCrewSignature,
 } from './ticket-preview-state'
@@ -47,15 +46,6 @@ const stayWhileSubmitting = () => {}
 
 export function TicketPreviewPage({ params }: ScreenProps<'ticket-preview'>) {
   return <TicketPreviewScreen jobId={params.jobId} ticketId={params.ticketId} />
-}
-
-/** The first detail of a refusal's field, or undefined. */
-function detailOf(error: ParsedApiError, field: string): string | undefined {
-  return DioErrorHandler.findDetails(error, field)?.[0]?.message
-}
-
-function decimalId(text: string | undefined): number | undefined {
-  return text !== undefined && /^\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : undefined
 }
 
 /** The last step of a job's ticket: the ticket as the customer will see it, its recipients and signatures. */
@@ -80,38 +70,34 @@ export function TicketPreviewScreen({ jobId, ticketId }: TicketPreviewKey) {
   )
 
   const handleError = (error: unknown) => {
-    if (!(error instanceof ParsedApiError) || error.statusCode !== 400) {
-      showAdaptiveMessageDialog({ message: userMessage(error) })
-    } else if (error.reason === 'INVALID_TICKET_FIELDS') {
-      showAdaptiveDialog({
-        title: 'Missing Information',
-        message: error.message,
-        action: () =>
-          navigation.pushNamed('add-ticket-details', {
-            jobId,
-            ticketId,
-            useValidation: true,
-            returnTo: 'preview',
-          }),
-      })
-    } else if (error.reason === 'MISSING_REPORT') {
-      const reportJobId = decimalId(detailOf(error, 'jobId'))
-      const reportTicketId = decimalId(detailOf(error, 'jobTicketId'))
-      const reportName = detailOf(error, 'reportName')
-      showAdaptiveContentDialog({
-        title: 'Missing Reports',
-        content: <p className="app-dialog__message">{error.message}</p>,
-        onConfirm: () => {
-          if (reportJobId === undefined || reportTicketId === undefined || !reportName) return
-          navigation.pushNamed('add-missing-report', {
-            reportName,
-            jobId: reportJobId,
-            ticketId: reportTicketId,
-          })
-        },
-      })
-    } else {
-      showAdaptiveMessageDialog({ message: DioErrorHandler.getDetailedErrorMessage(error) })
+    const action = submitFailureAction(error)
+    switch (action.kind) {
+      case 'message':
+        showAdaptiveMessageDialog({ message: action.message })
+        return
+      case 'fixDetails':
+        showAdaptiveDialog({
+          title: 'Missing Information',
+          message: action.message,
+          action: () =>
+            navigation.pushNamed('add-ticket-details', {
+              jobId,
+              ticketId,
+              useValidation: true,
+              returnTo: 'preview',
+            }),
+        })
+        return
+      case 'missingReport': {
+        const { report } = action
+        showAdaptiveContentDialog({
+          title: 'Missing Reports',
+          content: <p className="app-dialog__message">{action.message}</p>,
+          onConfirm: () => {
+            if (report !== null) navigation.pushNamed('add-missing-report', report)
+          },
+        })
+      }
     }
   }
 

@@ -1,5 +1,7 @@
+import { DioErrorHandler, ParsedApiError } from '../../api/dio-error-handler'
 import type { Job } from '../../api/records/jobs'
 import type { Ticket } from '../../api/records/tickets'
+import { userMessage } from '../../api/user-message'
 import { LocationViewModel } from '../contact/location-view-model'
 
 /** An address the server proposes as a recipient; the crew leader turns it on or off. */
@@ -206,4 +208,53 @@ export function emailRowErrors(
 /** The crew leader's signature is required; the customer's is not. */
 export function validateCrewSignature(signature: string | null): string | null {
   return signature === null || signature === '' ? crewSignatureRequiredMessage : null
+}
+
+/** What the preview does with a failed submission. */
+export type SubmitFailureAction =
+  | { readonly kind: 'message'; readonly message: string }
+  /** "Missing Information", then the ticket details editor with validation. */
+  | { readonly kind: 'fixDetails'; readonly message: string }
+  /** "Missing Reports", then the named report's editor when the refusal names all three. */
+  | {
+      readonly kind: 'missingReport'
+      readonly message: string
+      readonly report: {
+        readonly reportName: string
+        readonly jobId: number
+        readonly ticketId: number
+      } | null
+    }
+
+function firstDetail(error: ParsedApiError, field: string): string | undefined {
+  return DioErrorHandler.findDetails(error, field)?.[0]?.message
+}
+
+function decimalId(text: string | undefined): number | undefined {
+  const trimmed = text?.trim()
+  return trimmed !== undefined && /^\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined
+}
+
+/**
+ * A refusal (status 400) routes by its reason; any other failure, or a text such as "Data not
+ * loaded", is shown as its message.
+ */
+export function submitFailureAction(error: unknown): SubmitFailureAction {
+  if (!(error instanceof ParsedApiError) || error.statusCode !== 400) {
+    return { kind: 'message', message: userMessage(error) }
+  }
+  if (error.reason === 'INVALID_TICKET_FIELDS') return { kind: 'fixDetails', message: error.message }
+  if (error.reason === 'MISSING_REPORT') {
+    const jobId = decimalId(firstDetail(error, 'jobId'))
+    const ticketId = decimalId(firstDetail(error, 'jobTicketId'))
+    const reportName = firstDetail(error, 'reportName')
+    const named =
+      jobId !== undefined && ticketId !== undefined && reportName !== undefined && reportName !== ''
+    return {
+      kind: 'missingReport',
+      message: error.message,
+      report: named ? { reportName, jobId, ticketId } : null,
+    }
+  }
+  return { kind: 'message', message: DioErrorHandler.getDetailedErrorMessage(error) }
 }

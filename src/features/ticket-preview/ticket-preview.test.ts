@@ -14,6 +14,7 @@ import {
 import {
   crewSignatureRequiredMessage,
   emailRowErrors,
+  submitFailureAction,
   type TicketPreviewState,
   ticketPreviewRules,
   validateCrewSignature,
@@ -279,5 +280,73 @@ describe('refreshing the preview', () => {
     const before = state()
     await preview().refreshData()
     expect(state()).toBe(before)
+  })
+})
+
+describe('a failed submission', () => {
+  const refusal = (status: number, reason: string | undefined, details: [string, string][] = []) =>
+    new ParsedApiError({
+      message: 'Refused.',
+      statusCode: status,
+      reason,
+      details: details.map(([field, message]) => ({ field, message })),
+    })
+  const reportDetails: [string, string][] = [
+    ['jobId', '4101'],
+    ['jobTicketId', '5001'],
+    ['reportName', 'Job Safety Analysis'],
+    ['reportName', 'Site Photos'],
+  ]
+
+  test.each([
+    ['a text of the app', dataNotLoadedMessage, { kind: 'message', message: 'Data not loaded' }],
+    [
+      'a connection failure',
+      new ParsedApiError({ message: 'Could not connect to the server.' }),
+      { kind: 'message', message: 'Could not connect to the server.' },
+    ],
+    [
+      'a 409 with the reason',
+      refusal(409, 'INVALID_TICKET_FIELDS'),
+      { kind: 'message', message: 'Refused.' },
+    ],
+    ['missing details', refusal(400, 'INVALID_TICKET_FIELDS'), { kind: 'fixDetails', message: 'Refused.' }],
+    [
+      'a missing report, the first of each detail',
+      refusal(400, 'MISSING_REPORT', reportDetails),
+      {
+        kind: 'missingReport',
+        message: 'Refused.',
+        report: { reportName: 'Job Safety Analysis', jobId: 4101, ticketId: 5001 },
+      },
+    ],
+    [
+      'a missing report without its ticket',
+      refusal(400, 'MISSING_REPORT', [reportDetails[0], reportDetails[2]] as [string, string][]),
+      { kind: 'missingReport', message: 'Refused.', report: null },
+    ],
+    [
+      'a missing report whose job is not a number',
+      refusal(400, 'MISSING_REPORT', [['jobId', 'x1'], ...reportDetails.slice(1)]),
+      { kind: 'missingReport', message: 'Refused.', report: null },
+    ],
+    [
+      'another refusal: its details, one a line',
+      refusal(400, 'VALIDATION_ERROR', [
+        ['additionalEmails', '"x" is not an email address.'],
+        ['crewLeaderSignature', "The crew leader's signature is required."],
+      ]),
+      {
+        kind: 'message',
+        message: '"x" is not an email address.\nThe crew leader\'s signature is required.',
+      },
+    ],
+    [
+      'another refusal without details',
+      refusal(400, 'VALIDATION_ERROR'),
+      { kind: 'message', message: 'Unknown error' },
+    ],
+  ])('%s', (_name, error, action) => {
+    expect(submitFailureAction(error)).toEqual(action)
   })
 })
