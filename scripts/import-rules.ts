@@ -37,6 +37,7 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
     'document-photo-field.tsx',
     'memoized-thumbnail.tsx',
   ],
+  'job-details': ['site-contact-card.tsx'],
   location: ['geofence-disclosure-content.tsx'],
   reports: ['reports-card.tsx'],
   'selected-date': ['custom-date-picker-dialog.tsx'],

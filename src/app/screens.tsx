@@ -54,6 +54,10 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/add-ticket-details/add-ticket-details-page'),
     (m) => m.AddMissingTicketDetailsPage,
   ),
+  'ticket-preview': screen(
+    () => import('../features/ticket-preview/ticket-preview-page'),
+    (m) => m.TicketPreviewPage,
+  ),
   reports: screen(
     () => import('../features/reports/reports-page'),
     (m) => m.ReportsPage,

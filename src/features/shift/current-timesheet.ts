@@ -217,3 +217,9 @@ export const shiftStartTimeProvider = asyncCell<DateTime | null>('shiftStartTime
     return null
   }
 })
+
+/**
+ * Today's jobs, for the screens loaded later that reload them (a submitted ticket): taken from here
+ * they come with this module's start-up chunk, instead of splitting into a start-up chunk of their own.
+ */
+export { todayJobsProvider }
