@@ -70,6 +70,10 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/reports/add-report-page'),
     (m) => m.AddMissingReportPage,
   ),
+  'job-documents': screen(
+    () => import('../features/job-details/job-details-page'),
+    (m) => m.JobDocumentsPage,
+  ),
   equipment: screen(
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,

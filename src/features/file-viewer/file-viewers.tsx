@@ -14,7 +14,7 @@ import { AppButtonStyles, AppTextStyles } from '../../ui/theme/app-theme'
 import type { DownloadOptions } from './file-downloader-service'
 import { type FileSource, isWebAddress } from './file-source'
 import { DownloadProgressStore, downloadProgressProvider, pdfFileProvider } from './pdf-file-provider'
-import { PdfView } from './pdf-view'
+import { PdfView, preloadPdfRenderer } from './pdf-view'
 import './file-viewer.css'
 
 // The viewers cover the screen that opened them, as a page does, and the back button closes them
@@ -73,6 +73,11 @@ export function PdfViewerPage({ source, onClose }: { source: FileSource; onClose
   const [renderError, setRenderError] = useState(false)
   const [file, setFile] = useState<{ path: string; data: Blob } | null>(null)
   const localPath = state.kind === 'data' ? state.value : null
+
+  useEffect(() => {
+    // Loaded while the file downloads; a failure shows when the file is drawn.
+    preloadPdfRenderer().catch(() => {})
+  }, [])
 
   useEffect(() => {
     if (localPath === null) return
@@ -274,7 +279,9 @@ export function WebViewerPage({ url, title, onClose }: { url: string; title: str
             ) : null}
           </>
         ) : (
-          <ViewerError message="This document has no web address." onRetry={onClose} />
+          <p className={`${AppTextStyles.body} file-viewer__centre`} role="alert">
+            This document has no web address.
+          </p>
         )}
       </div>
     </div>

@@ -1,15 +1,27 @@
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist'
-import { type PointerEvent, useEffect, useRef, useState } from 'react'
+import { memo, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react'
 import { ProgressRing } from '../../ui/progress-ring'
 
-// pdf.js and its worker load with the first PDF shown, never with the app's start.
+// pdf.js and its worker load with the first PDF viewer, never with the app's start; the viewer starts
+// them while its download runs. One worker serves every document.
+let pdfJs: ReturnType<typeof loadPdfJs> | undefined
+
 async function loadPdfJs() {
   const [pdfjs, worker] = await Promise.all([
     import('pdfjs-dist'),
     import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
   ])
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default
+  pdfjs.GlobalWorkerOptions.workerPort = new Worker(worker.default, { type: 'module' })
   return pdfjs
+}
+
+/** Loads the PDF renderer (once); a failed load is tried again by the next call. */
+export function preloadPdfRenderer(): ReturnType<typeof loadPdfJs> {
+  pdfJs ??= loadPdfJs().catch((error: unknown) => {
+    pdfJs = undefined
+    throw error
+  })
+  return pdfJs
 }
 
 const minZoom = 1
@@ -44,12 +56,21 @@ export function PdfView({ file, onRenderError }: PdfViewProps) {
   const scroller = useRef<HTMLDivElement>(null)
   const onErrorRef = useRef(onRenderError)
   onErrorRef.current = onRenderError
+  // Stable, so that a scroll (a new page number) draws none of the pages again.
+  const reportError = useCallback((error: unknown) => onErrorRef.current(error), [])
+  const updateSize = useCallback((index: number, next: PageSize) => {
+    setSizes((all) => {
+      const known = all[index]
+      if (known && known.width === next.width && known.height === next.height) return all
+      return all.map((old, at) => (at === index ? next : old))
+    })
+  }, [])
 
   useEffect(() => {
     let cancelled = false
     let loaded: PDFDocumentProxy | undefined
     const task = (async () => {
-      const pdfjs = await loadPdfJs()
+      const pdfjs = await preloadPdfRenderer()
       const data = new Uint8Array(await file.arrayBuffer())
       if (cancelled) return
       // No code from the file is evaluated, and only errors reach the console.
@@ -134,18 +155,12 @@ export function PdfView({ file, onRenderError }: PdfViewProps) {
               // biome-ignore lint/suspicious/noArrayIndexKey: pages are their numbers
               key={index}
               document={document}
-              pageNumber={index + 1}
+              index={index}
               size={size}
               zoom={zoom}
               root={scroller}
-              onSize={(next) =>
-                setSizes((all) => {
-                  const known = all[index]
-                  if (known && known.width === next.width && known.height === next.height) return all
-                  return all.map((old, at) => (at === index ? next : old))
-                })
-              }
-              onError={onRenderError}
+              onSize={updateSize}
+              onError={reportError}
             />
           ))}
         </div>
@@ -183,16 +198,18 @@ function clampZoom(zoom: number): number {
 
 interface PdfPageProps {
   document: PDFDocumentProxy
-  pageNumber: number
+  /** The page's place, from 0. */
+  index: number
   size: PageSize
   zoom: number
   root: React.RefObject<HTMLDivElement | null>
-  onSize: (size: PageSize) => void
+  onSize: (index: number, size: PageSize) => void
   onError: (error: unknown) => void
 }
 
 /** One page: drawn while it is near the screen, at the width it has, and let go when far away. */
-function PdfPage({ document, pageNumber, size, zoom, root, onSize, onError }: PdfPageProps) {
+const PdfPage = memo(function PdfPage({ document, index, size, zoom, root, onSize, onError }: PdfPageProps) {
+  const pageNumber = index + 1
   const frame = useRef<HTMLDivElement>(null)
   const canvas = useRef<HTMLCanvasElement>(null)
   const [near, setNear] = useState(false)
@@ -237,7 +254,7 @@ function PdfPage({ document, pageNumber, size, zoom, root, onSize, onError }: Pd
           const page = await document.getPage(pageNumber)
           if (cancelled) return
           const natural = page.getViewport({ scale: 1 })
-          callbacks.current.onSize({ width: natural.width, height: natural.height })
+          callbacks.current.onSize(index, { width: natural.width, height: natural.height })
           // The column is the scroller's width times the zoom.
           const cssWidth = (root.current?.clientWidth ?? element.clientWidth) * zoom
           const pixelsWide = Math.min(maxCanvasPixels, cssWidth * (window.devicePixelRatio || 1))
@@ -262,7 +279,7 @@ function PdfPage({ document, pageNumber, size, zoom, root, onSize, onError }: Pd
       clearTimeout(timer)
       task?.cancel()
     }
-  }, [near, zoom, document, pageNumber, root])
+  }, [near, zoom, document, pageNumber, index, root])
 
   return (
     <div
@@ -275,4 +292,4 @@ function PdfPage({ document, pageNumber, size, zoom, root, onSize, onError }: Pd
       <canvas ref={canvas} className="pdf-view__canvas" aria-label={`Page ${pageNumber}`} role="img" />
     </div>
   )
-}
+})
