@@ -82,6 +82,10 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/end-shift/add-reason-page'),
     (m) => m.AddReasonPage,
   ),
+  'job-documents': screen(
+    () => import('../features/job-details/job-details-page'),
+    (m) => m.JobDocumentsPage,
+  ),
   equipment: screen(
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,
