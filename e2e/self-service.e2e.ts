@@ -190,7 +190,7 @@ describe('self-service', () => {
     expect(await calls('GET', '/resources/content')).toHaveLength(0)
     expect(
       await safety
-        .locator('[data-icon]')
+        .locator('.resources-row__icon')
         .evaluateAll((icons) => icons.map((i) => i.getAttribute('data-icon'))),
     ).toEqual(['pdf', 'folder', 'file'])
     await saveShot(page, 'resources-folder-safety')
@@ -210,6 +210,19 @@ describe('self-service', () => {
     expect(await talks.locator('ion-title').textContent()).toBe('Toolbox Talks')
     expect(await calls('GET', '/resources/content')).toHaveLength(2)
     await saveShot(page, 'resources-folder-toolbox')
+
+    // Two folders down, a PDF of the share opens in the app's viewer; back closes the viewer first.
+    await talks.getByRole('button', { name: 'Trench Safety.pdf' }).click()
+    const viewer = page.getByTestId('pdf-viewer')
+    await expect
+      .poll(() => viewer.locator('[data-page="1"][data-painted="true"]').count(), { timeout: 15_000 })
+      .toBe(1)
+    expect(await viewer.getByRole('heading', { name: 'Trench Safety.pdf' }).count()).toBe(1)
+    expect(await calls('GET', '/resources/download')).toHaveLength(1)
+    await saveShot(page, 'resources-pdf')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => viewer.count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/resources/folder/2')
 
     await talks.locator('ion-back-button').click()
     await waitForPath(page, /\/resources\/folder\/1/)

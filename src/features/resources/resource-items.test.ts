@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ResourceItem } from '../../api/records/resources'
-import { resourceIconKind, resourceTarget } from './resource-items'
+import { resourceFileKind, resourceFileSource, resourceIconKind, resourceTarget } from './resource-items'
 
 const item = (fields: Partial<ResourceItem>): ResourceItem => ({
   id: 'x',
@@ -70,11 +70,40 @@ describe('resourceIconKind', () => {
   it.each([
     [{ isDirectory: true, name: 'Manuals.pdf' }, 'folder'],
     [{ name: 'Guide.PDF' }, 'pdf'],
-    [{ name: 'Rates.xlsx' }, 'document'],
+    [{ name: 'Rates.xlsx' }, 'office'],
     [{ name: 'Walkaround.M4V' }, 'video'],
     [{ name: 'Deck.pptx' }, 'file'],
     [{ name: 'notes' }, 'file'],
   ] as const)('%o has the %s icon', (fields, kind) => {
     expect(resourceIconKind(item(fields))).toBe(kind)
+  })
+})
+
+describe('resourceFileSource', () => {
+  it.each([
+    ['a PDF whose path lacks the extension', 'Safety.pdf', 'docs/Safety', 'docs/Safety.pdf'],
+    ['a PDF whose path has it, in capitals', 'Safety.pdf', 'docs/SAFETY.PDF', 'docs/SAFETY.PDF'],
+    ['a file of another kind', 'Deck.pptx', 'docs/Deck', 'docs/Deck'],
+  ] as const)('fetches %s from its share by its path', (_name, name, path, sent) => {
+    const source = resourceFileSource({ kind: 'file', item: item({ name }), share: 'docs', path })
+    expect(source).toMatchObject({ type: 'ourBackShare', shareName: 'docs', path: sent, name })
+  })
+
+  it('takes the public address of a file no share holds', () => {
+    const file = item({ name: 'Holidays.txt', url: 'https://files.example/Holidays.txt' })
+    expect(resourceFileSource({ kind: 'file', item: file, share: null, path: '' })).toMatchObject({
+      type: 'directUrl',
+      name: 'Holidays.txt',
+      url: 'https://files.example/Holidays.txt',
+    })
+  })
+
+  it('opens a ".pptx" with the office viewer as its fallback, by its last extension', () => {
+    expect(['Deck.pptx', 'clip.final.MOV', 'notes', 'Plan.pdf'].map(resourceFileKind)).toEqual([
+      'office',
+      'video',
+      'other',
+      'pdf',
+    ])
   })
 })

@@ -1,4 +1,7 @@
 import type { ResourceItem } from '../../api/records/resources'
+import { FileSource } from '../file-viewer/file-source'
+import type { FileTypeIconKind } from '../file-viewer/file-type-icon'
+import { documentIcon, documentKind, type JobDocumentKind } from '../job-details/job-documents'
 
 /** Where a list of the library lies: the share and path its items inherit when they carry none. */
 export interface ResourceListPlace {
@@ -6,16 +9,22 @@ export interface ResourceListPlace {
   readonly path: string | null
 }
 
-export type ResourceIconKind = 'folder' | 'pdf' | 'document' | 'video' | 'file'
+export type ResourceIconKind = 'folder' | FileTypeIconKind
 
-/** The row icon, by the kind of item and the end of its name. */
+/** A name's extension: what follows its last full stop, or nothing. */
+function extensionOfName(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1)
+}
+
+/** The row icon: a folder's, or a file's by the end of its name, as job documents have it. */
 export function resourceIconKind(item: ResourceItem): ResourceIconKind {
-  if (item.isDirectory) return 'folder'
-  const name = item.name.toLowerCase()
-  if (name.endsWith('.pdf')) return 'pdf'
-  if (['.doc', '.docx', '.xls', '.xlsx'].some((end) => name.endsWith(end))) return 'document'
-  if (['.mp4', '.mov', '.avi', '.m4v'].some((end) => name.endsWith(end))) return 'video'
-  return 'file'
+  return item.isDirectory ? 'folder' : documentIcon({ extension: extensionOfName(item.name) })
+}
+
+/** How a file opens, by the extension of its name. */
+export function resourceFileKind(name: string): JobDocumentKind {
+  return documentKind({ extension: extensionOfName(name) })
 }
 
 /** The share of an item: its own, or the list's. */
@@ -58,4 +67,19 @@ export function resourceTarget(item: ResourceItem, list: ResourceListPlace): Res
   if (item.isDirectory) return { kind: 'folder', title: item.name, items: item.children, share, path }
   if (item.url === null && share === null) return { kind: 'none' }
   return { kind: 'file', item, share, path }
+}
+
+/**
+ * The reference a file is fetched by: its public address when no share holds it, otherwise its place
+ * in the share, a PDF's path ending in ".pdf".
+ */
+export function resourceFileSource({
+  item,
+  share,
+  path,
+}: Extract<ResourceTarget, { kind: 'file' }>): FileSource {
+  if (share === null) return FileSource.publicUrl(item.name, item.url ?? '')
+  const pdfPath =
+    resourceFileKind(item.name) === 'pdf' && !path.toLowerCase().endsWith('.pdf') ? `${path}.pdf` : path
+  return FileSource.ourBackShare(pdfPath, share, item.name)
 }

@@ -1,12 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
-import {
-  alertCircleOutline,
-  chevronForward,
-  documentOutline,
-  documentTextOutline,
-  folder,
-  playCircleOutline,
-} from 'ionicons/icons'
+import { alertCircleOutline, chevronForward, folder } from 'ionicons/icons'
 import type { ReactNode } from 'react'
 import type { ResourceItem } from '../../api/records/resources'
 import type { AnyAsyncCell } from '../../core/cells/cell'
@@ -19,10 +12,15 @@ import { BackAppBar } from '../../ui/back-app-bar'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
 import { AppColors } from '../../ui/theme/app-theme'
+import { FileTypeIcon } from '../file-viewer/file-type-icon'
+import { openFileOfKind } from '../job-details/job-documents'
+import { useDocumentOpening } from '../job-details/use-document-opening'
 import { handedOverItems, handOverItems } from './folder-handoff'
 import {
   type ResourceIconKind,
   type ResourceListPlace,
+  resourceFileKind,
+  resourceFileSource,
   resourceIconKind,
   resourceTarget,
 } from './resource-items'
@@ -133,12 +131,15 @@ interface ResourceRowsProps {
 
 function ResourceRows({ items, list, level }: ResourceRowsProps) {
   const navigation = useNavigation()
+  const opening = useDocumentOpening()
   if (items.length === 0)
     return <p className="resources-page__centre resources-page__empty">Folder is empty</p>
 
   const _handleNavigation = (item: ResourceItem) => {
     const target = resourceTarget(item, list)
     if (target.kind === 'companyEvents') navigation.push(href('company-events'))
+    else if (target.kind === 'file')
+      void openFileOfKind(resourceFileKind(item.name), resourceFileSource(target), item.name, opening())
     else if (target.kind === 'folder') {
       navigation.push(
         href('resources-folder', {
@@ -155,7 +156,8 @@ function ResourceRows({ items, list, level }: ResourceRowsProps) {
   return (
     <ul className="resources-list">
       {items.map((item, index) => {
-        const opens = item.type === 'companyEvents' || item.isDirectory
+        // A file with neither an address nor a share opens nothing, and does not look as if it would.
+        const opens = resourceTarget(item, list).kind !== 'none'
         const row = (
           <>
             <ResourceIcon kind={resourceIconKind(item)} />
@@ -187,23 +189,14 @@ function ResourceRows({ items, list, level }: ResourceRowsProps) {
   )
 }
 
-const icons: Readonly<Record<ResourceIconKind, { icon: string; color: string }>> = {
-  folder: { icon: folder, color: '#F2B01E' },
-  pdf: { icon: documentTextOutline, color: '#D32F2F' },
-  document: { icon: documentOutline, color: '#1976D2' },
-  video: { icon: playCircleOutline, color: AppColors.brand },
-  file: { icon: documentOutline, color: '#757575' },
-}
-
 function ResourceIcon({ kind }: { kind: ResourceIconKind }) {
-  const { icon, color } = icons[kind]
   return (
-    <IonIcon
-      className="resources-row__icon"
-      icon={icon}
-      style={{ color }}
-      data-icon={kind}
-      aria-hidden="true"
-    />
+    <span className="resources-row__icon" data-icon={kind}>
+      {kind === 'folder' ? (
+        <IonIcon className="resources-row__folder" icon={folder} aria-hidden="true" />
+      ) : (
+        <FileTypeIcon kind={kind} />
+      )}
+    </span>
   )
 }
