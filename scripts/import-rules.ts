@@ -30,7 +30,7 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
   ],
   drawer: ['app-drawer.tsx'],
   'dynamic-form': ['dynamic-form-renderer.tsx'],
-  'file-viewer': ['file-viewers.tsx'],
+  'file-viewer': ['file-viewers.tsx', 'file-type-icon.tsx'],
   'form-controls': [
     'address-location-field.tsx',
     'base64-photo-field.tsx',

@@ -94,6 +94,30 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,
   ),
+  'super-points': screen(
+    () => import('./self-service-screens'),
+    (m) => m.SuperPointsScreen,
+  ),
+  'field-opportunities': screen(
+    () => import('./self-service-screens'),
+    (m) => m.FieldOpportunitiesScreen,
+  ),
+  'company-events': screen(
+    () => import('./self-service-screens'),
+    (m) => m.CompanyEventsScreen,
+  ),
+  'company-event': screen(
+    () => import('./self-service-screens'),
+    (m) => m.CompanyEventScreen,
+  ),
+  resources: screen(
+    () => import('./self-service-screens'),
+    (m) => m.ResourcesScreen,
+  ),
+  'resources-folder': screen(
+    () => import('./self-service-screens'),
+    (m) => m.ResourcesFolderScreen,
+  ),
 }
 
 /** Loads the code of a route's screen ahead of its first showing. */

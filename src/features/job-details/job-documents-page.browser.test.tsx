@@ -24,9 +24,9 @@ describe('JobDocumentsPage', () => {
       'Pipeline Drawings',
     ])
     expect(rows[0]?.querySelector('img[data-icon="pdf"]')).not.toBeNull()
-    expect(rows[3]?.querySelector('.job-documents-page__icon--office')).not.toBeNull()
-    expect(rows[4]?.querySelector('.job-documents-page__icon--video')).not.toBeNull()
-    expect(rows[2]?.querySelector('.job-documents-page__icon--file')).not.toBeNull()
+    expect(rows[3]?.querySelector('.file-type-icon--office')).not.toBeNull()
+    expect(rows[4]?.querySelector('.file-type-icon--video')).not.toBeNull()
+    expect(rows[2]?.querySelector('.file-type-icon--file')).not.toBeNull()
   })
 
   test('shows "No documents" for a job without any, and the error view when the list fails', async () => {

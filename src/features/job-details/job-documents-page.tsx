@@ -1,26 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react'
-import { alertCircleOutline, documentOutline, documentTextOutline, playCircleOutline } from 'ionicons/icons'
+import { alertCircleOutline } from 'ionicons/icons'
 import type { JobDocumentShort } from '../../api/records/jobs'
-import pdfIconUrl from '../../assets/material-picture-as-pdf.svg'
-import { useCellRef, useWatch } from '../../core/cells/react'
+import { useWatch } from '../../core/cells/react'
 import type { ScreenProps } from '../../navigation/screen-props'
-import { fileOpenerProvider } from '../../platform/file-ports-provider'
 import { AppInkWell } from '../../ui/app-ink-well'
 import { BackAppBar } from '../../ui/back-app-bar'
-import { PlainIcon } from '../../ui/plain-icon'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
-import { showSnackBar } from '../../ui/snack-bar'
 import { AppColors, AppTextStyles } from '../../ui/theme/app-theme'
-import { useMounted } from '../../ui/use-mounted'
-import { fileDownloaderProvider } from '../file-viewer/file-downloader-service'
-import {
-  openPdfViewer,
-  openVideoStream,
-  openWebViewer,
-  showDownloadProgress,
-} from '../file-viewer/file-viewers'
+import { FileTypeIcon } from '../file-viewer/file-type-icon'
 import { documentIcon, jobDocumentsProvider, openJobDocument } from './job-documents'
+import { useDocumentOpening } from './use-document-opening'
 import './job-details.css'
 
 export const documentsFailedTitle = 'Failed to Load Documents'
@@ -33,20 +23,8 @@ export function JobDocumentsPage({ params }: ScreenProps<'job-documents'>) {
 
 export function JobDocumentsScreen({ jobId }: { jobId: number }) {
   const state = useWatch(jobDocumentsProvider(jobId))
-  const container = useCellRef()
-  const mounted = useMounted()
-
-  const open = (document: JobDocumentShort) =>
-    openJobDocument(document, {
-      downloader: container.read(fileDownloaderProvider),
-      opener: container.read(fileOpenerProvider),
-      isShown: () => mounted.current,
-      openPdf: (source) => void openPdfViewer(source),
-      openVideo: (url, title) => void openVideoStream(url, title),
-      openOffice: (url, title) => void openWebViewer(url, title),
-      showDownload: showDownloadProgress,
-      showMessage: (message) => showSnackBar({ message, durationMs: 3000, action: { label: 'OK' } }),
-    })
+  const opening = useDocumentOpening()
+  const open = (document: JobDocumentShort) => openJobDocument(document, opening())
 
   return (
     <IonPage className="job-documents-page" data-testid="job-documents">
@@ -74,7 +52,7 @@ export function JobDocumentsScreen({ jobId }: { jobId: number }) {
                   ariaLabel={document.name}
                   onTap={() => void open(document)}
                 >
-                  <DocumentIcon document={document} />
+                  <FileTypeIcon kind={documentIcon(document)} />
                   <span className={`${AppTextStyles.body} job-documents-page__name`}>{document.name}</span>
                 </AppInkWell>
               </li>
@@ -84,19 +62,4 @@ export function JobDocumentsScreen({ jobId }: { jobId: number }) {
       </IonContent>
     </IonPage>
   )
-}
-
-const iconClass = 'job-documents-page__icon'
-
-function DocumentIcon({ document }: { document: JobDocumentShort }) {
-  switch (documentIcon(document)) {
-    case 'pdf':
-      return <img className={iconClass} src={pdfIconUrl} alt="" aria-hidden="true" data-icon="pdf" />
-    case 'office':
-      return <PlainIcon icon={documentTextOutline} className={`${iconClass} ${iconClass}--office`} />
-    case 'video':
-      return <PlainIcon icon={playCircleOutline} className={`${iconClass} ${iconClass}--video`} />
-    case 'file':
-      return <PlainIcon icon={documentOutline} className={`${iconClass} ${iconClass}--file`} />
-  }
 }

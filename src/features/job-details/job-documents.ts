@@ -68,9 +68,17 @@ export interface DocumentOpening {
 }
 
 /** Opens a document by its kind: PDFs in the app, videos streamed, everything else with the phone. */
-export async function openJobDocument(document: JobDocumentShort, ui: DocumentOpening): Promise<void> {
-  const kind = documentKind(document)
-  const source = fileSourceOf(document)
+export function openJobDocument(document: JobDocumentShort, ui: DocumentOpening): Promise<void> {
+  return openFileOfKind(documentKind(document), fileSourceOf(document), document.name, ui)
+}
+
+/** Opens a file by its kind, as a document is opened; the library's files open the same way. */
+export async function openFileOfKind(
+  kind: JobDocumentKind,
+  source: FileSource,
+  name: string,
+  ui: DocumentOpening,
+): Promise<void> {
   if (kind === 'pdf') {
     ui.openPdf(source)
     return
@@ -87,14 +95,14 @@ export async function openJobDocument(document: JobDocumentShort, ui: DocumentOp
   download.done()
   if (!ui.isShown() || download.cancelled()) return
   if (kind === 'video') {
-    ui.openVideo(result.downloadUrl, document.name)
+    ui.openVideo(result.downloadUrl, name)
     return
   }
   try {
     const opened = await ui.opener.open(result.localPath)
     if (!ui.isShown() || opened.type === 'done') return
     if (opened.type === 'noAppToOpen') {
-      if (kind === 'office' && result.downloadUrl !== '') ui.openOffice(result.downloadUrl, document.name)
+      if (kind === 'office' && result.downloadUrl !== '') ui.openOffice(result.downloadUrl, name)
       else ui.showMessage(noApplicationMessage)
       return
     }
