@@ -34,6 +34,14 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/login/login-page'),
     (m) => m.LoginPage,
   ),
+  'forgot-password': screen(
+    () => import('../features/password-recovery/forgot-password-page'),
+    (m) => m.ForgotPasswordPage,
+  ),
+  'reset-password': screen(
+    () => import('../features/password-recovery/reset-password-page'),
+    (m) => m.ResetPasswordPage,
+  ),
   'update-required': screen(
     () => import('../features/app-update/update-required-page'),
     (m) => m.UpdateRequiredPage,
