@@ -35,11 +35,11 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     (m) => m.LoginPage,
   ),
   'forgot-password': screen(
-    () => import('../features/password-recovery/forgot-password-page'),
+    () => import('../features/password-recovery/recovery-pages'),
     (m) => m.ForgotPasswordPage,
   ),
   'reset-password': screen(
-    () => import('../features/password-recovery/reset-password-page'),
+    () => import('../features/password-recovery/recovery-pages'),
     (m) => m.ResetPasswordPage,
   ),
   'update-required': screen(
@@ -77,6 +77,26 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
   'add-missing-report': screen(
     () => import('../features/reports/add-report-page'),
     (m) => m.AddMissingReportPage,
+  ),
+  'time-off': screen(
+    () => import('../features/time-off/time-off-page'),
+    (m) => m.TimeOffPage,
+  ),
+  training: screen(
+    () => import('../features/training/training-pages'),
+    (m) => m.TrainingDashboardPage,
+  ),
+  'available-tests': screen(
+    () => import('../features/training/training-pages'),
+    (m) => m.AvailableTestsPage,
+  ),
+  'completed-tests': screen(
+    () => import('../features/training/training-pages'),
+    (m) => m.CompletedTestsPage,
+  ),
+  'take-test': screen(
+    () => import('../features/training/training-pages'),
+    (m) => m.TestingPage,
   ),
   equipment: screen(
     () => import('../features/equipment/equipment-page'),

@@ -4,8 +4,9 @@ import { useCellRef, useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
+import { blurOnEmptyTap } from '../../ui/editor-screen'
 import { forgotPasswordControllerProvider } from './forgot-password-controller'
-import { blurOutsideFields, RecoveryForm, RecoveryTextField, useRecoveryOutcome } from './recovery-page'
+import { RecoveryForm, RecoveryTextField, useRecoveryOutcome } from './recovery-page'
 import { validateUsernameOrEmail } from './recovery-validation'
 
 /** Asks the server to send a reset message for a user name or e-mail address. */
@@ -29,7 +30,7 @@ export function ForgotPasswordPage() {
   return (
     <IonPage className="recovery-page" data-testid="forgot-password">
       <BackAppBar title="Reset password" />
-      <IonContent className="recovery-page" onPointerDown={blurOutsideFields}>
+      <IonContent className="recovery-page" onClick={blurOnEmptyTap}>
         <RecoveryForm className="recovery-form--forgot" onSubmit={submit}>
           <RecoveryTextField
             label="Email/Username"

@@ -27,13 +27,6 @@ export function useRecoveryOutcome(
   })
 }
 
-/** Takes the keyboard focus away when the page is touched outside a field or a button. */
-export function blurOutsideFields(event: { target: EventTarget }) {
-  if (event.target instanceof Element && event.target.closest('input, button')) return
-  const focused = document.activeElement
-  if (focused instanceof HTMLElement) focused.blur()
-}
-
 /** The centred column of a recovery screen, submitted as one form. */
 export function RecoveryForm({
   onSubmit,

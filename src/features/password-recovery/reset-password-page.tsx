@@ -7,8 +7,9 @@ import type { ScreenProps } from '../../navigation/screen-props'
 import { authProvider } from '../../session/api-providers'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
+import { blurOnEmptyTap } from '../../ui/editor-screen'
 import { LoginPage } from '../login/login-page'
-import { blurOutsideFields, RecoveryForm, RecoveryPasswordField, useRecoveryOutcome } from './recovery-page'
+import { RecoveryForm, RecoveryPasswordField, useRecoveryOutcome } from './recovery-page'
 import { validateConfirmation, validateNewPassword } from './recovery-validation'
 import { resetPasswordControllerProvider } from './reset-password-controller'
 
@@ -51,7 +52,7 @@ function ResetPasswordForm({ token }: { token: string }) {
   return (
     <IonPage className="recovery-page" data-testid="reset-password">
       <BackAppBar title="Reset Password" onBack={toLogin} />
-      <IonContent className="recovery-page" onPointerDown={blurOutsideFields}>
+      <IonContent className="recovery-page" onClick={blurOnEmptyTap}>
         <RecoveryForm className="recovery-form--reset" onSubmit={submit}>
           <RecoveryPasswordField
             label="New Password"
