@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { browserOfThisFile, newPhonePage, saveShot } from './support/browser'
+import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
 import { postedBodies } from './support/posted-bodies'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
@@ -103,5 +103,17 @@ describe('time off', () => {
       .toBe(true)
     await expect.poll(() => count(page, 'remaining')).toBe('0')
     expect(await page.getByRole('button', { name: 'Request Time Off' }).isDisabled()).toBe(true)
+  })
+
+  test('a failed load shows the status view and no request button', async () => {
+    const page = await newPhonePage(browser())
+    expectFailedRequests(page, 500)
+    await signInAsDemo(page)
+    await testServer.failNext({ path: '/time-off/summary', status: 500 })
+    await page.getByRole('button', { name: 'Open navigation menu' }).click()
+    await page.getByText('Time Off', { exact: true }).click()
+    await expect.poll(() => page.getByText('Failed to Load Time Off').isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: 'Request Time Off' }).count()).toBe(0)
+    await saveShot(page, 'time-off-failed')
   })
 })

@@ -72,3 +72,25 @@ describe('TestingPage', () => {
     await expect.element(screen().getByText('Error: Exception: bad record')).toBeVisible()
   })
 })
+
+describe('the test lists', () => {
+  test('an empty list says so', async () => {
+    vi.spyOn(seeded.api.training, 'getAvailableTests').mockResolvedValue([])
+    app.open('/training/available')
+    await expect.element(page.getByText('No available tests.')).toBeVisible()
+  })
+
+  test('a failed list shows "Error: " and the message', async () => {
+    vi.spyOn(seeded.api.training, 'getCompletedTests').mockRejectedValue(new Error('unreadable'))
+    app.open('/training/completed')
+    await expect.element(page.getByText('Error: Exception: unreadable')).toBeVisible()
+  })
+
+  test('an assigned test without its description is listed by its test id', async () => {
+    const [first] = await seeded.api.training.getAvailableTests()
+    if (!first) throw new Error('the seeded day has no available test')
+    vi.spyOn(seeded.api.training, 'getAvailableTests').mockResolvedValue([{ ...first, test: null }])
+    app.open('/training/available')
+    await expect.element(page.getByText(`Test ${first.testId}`)).toBeVisible()
+  })
+})
