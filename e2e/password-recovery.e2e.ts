@@ -115,6 +115,16 @@ describe('password recovery', () => {
     await waitForPath(page, '/')
   })
 
+  test("Android's back on the reset screen of a link goes to the sign-in screen", async () => {
+    const page = await newPhonePage(browser())
+    await askForReset(page, 'demo')
+    await expect.poll(() => page.getByText(sentMessage).isVisible()).toBe(true)
+    await page.goto((await testServer.lastResetMail()).path)
+    await expect.poll(() => page.getByTestId('reset-password').isVisible()).toBe(true)
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await waitForPath(page, '/login')
+  })
+
   test('a reset address without a token shows the sign-in screen', async () => {
     const page = await newPhonePage(browser())
     await page.goto('/reset-password?token=')

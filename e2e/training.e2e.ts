@@ -65,8 +65,8 @@ describe('training', () => {
     await nextButton(page).click()
     await nextButton(page).click()
 
-    // Leaving half-way asks first; staying keeps the answers.
-    await page.getByTestId('take-test').locator('ion-back-button').click()
+    // Leaving half-way (here by Android's back) asks first; staying keeps the answers.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
     const discard = page.getByRole('alertdialog', { name: 'Discard Changes?' })
     await expect.poll(() => discard.count()).toBe(1)
     await discard.getByRole('button', { name: 'CANCEL' }).click()

@@ -8,6 +8,7 @@ import { authProvider } from '../../session/api-providers'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
 import { blurOnEmptyTap } from '../../ui/editor-screen'
+import { useHeldBack } from '../../ui/use-held-back'
 import { LoginPage } from '../login/login-page'
 import { RecoveryForm, RecoveryPasswordField, useRecoveryOutcome } from './recovery-page'
 import { validateConfirmation, validateNewPassword } from './recovery-validation'
@@ -33,6 +34,8 @@ function ResetPasswordForm({ token }: { token: string }) {
   })
   const [refused, setRefused] = useState(false)
   const toLogin = () => navigation.go(href('login'))
+  // Android's back goes where the arrow goes: the screen was opened from a link, with nothing below it.
+  useHeldBack(toLogin)
   useRecoveryOutcome(resetPasswordControllerProvider, toLogin, () => setRefused(true))
 
   const submit = () => {

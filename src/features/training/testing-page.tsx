@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react'
 import { checkmarkCircle, radioButtonOff } from 'ionicons/icons'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import type { TestDetails, TestQuestion } from '../../api/records/training'
 import { userMessage } from '../../api/user-message'
 import { useCellRef, useWatch } from '../../core/cells/react'
@@ -10,7 +10,7 @@ import { BackAppBar } from '../../ui/back-app-bar'
 import { showAdaptiveDialog, showConfirmationDialog } from '../../ui/dialogs/app-dialogs'
 import { useDiscardChanges } from '../../ui/editor-screen'
 import { ProgressRing } from '../../ui/progress-ring'
-import { showSnackBar } from '../../ui/snack-bar'
+import { type SnackBarHandle, showSnackBar } from '../../ui/snack-bar'
 import { AppButtonStyles, AppColors } from '../../ui/theme/app-theme'
 import { useMounted } from '../../ui/use-mounted'
 import { CentredText } from './training-cards'
@@ -62,6 +62,7 @@ function TestQuestions({ accountTestId, test }: { accountTestId: number; test: T
   const [answers, setAnswers] = useState<ReadonlyMap<number, number>>(new Map())
   const [isSubmitting, setSubmitting] = useState(false)
   const [submitted, setSubmitted] = useState(false)
+  const failure = useRef<SnackBarHandle | null>(null)
   // Half-answered, the test is not left without a question.
   const heldBack = useDiscardChanges(answers.size > 0 && !submitted, isSubmitting)
 
@@ -75,6 +76,8 @@ function TestQuestions({ accountTestId, test }: { accountTestId: number; test: T
     setAnswers((previous) => new Map(previous).set(questionId, choiceId))
 
   const submit = async () => {
+    // A message about an earlier try would speak of a submission that is no longer the last.
+    failure.current?.close()
     setSubmitting(true)
     try {
       await container.read(trainingControllerProvider.notifier).submitTest(accountTestId, answersOf(answers))
@@ -87,7 +90,8 @@ function TestQuestions({ accountTestId, test }: { accountTestId: number; test: T
         action: () => navigation.pop(),
       })
     } catch (error) {
-      if (mounted.current) showSnackBar({ message: `Failed to submit test: ${userMessage(error)}` })
+      if (mounted.current)
+        failure.current = showSnackBar({ message: `Failed to submit test: ${userMessage(error)}` })
     } finally {
       if (mounted.current) setSubmitting(false)
     }
