@@ -89,15 +89,27 @@ describe('time off', () => {
     expect(await requestPosts()).toEqual([])
   })
 
-  test('with no days left the request button is disabled', async () => {
+  test('a failed request closes the sheet with its message; once all days are asked for, the button is disabled', async () => {
     await testServer.resetAt(wednesday)
     const page = await newPhonePage(browser())
+    expectFailedRequests(page, 503)
     await signInAsDemo(page)
     await openTimeOff(page)
-    await page.getByRole('button', { name: 'Request Time Off' }).click()
-    await sheet(page).getByRole('button', { name: 'To: Mar 4, 2026' }).click()
-    await picker(page).getByRole('button', { name: 'Friday, March 13, 2026' }).click()
-    await sheet(page).getByRole('button', { name: 'Submit Request' }).click()
+    const askUntilFriday = async () => {
+      await page.getByRole('button', { name: 'Request Time Off' }).click()
+      await sheet(page).getByRole('button', { name: 'To: Mar 4, 2026' }).click()
+      await picker(page).getByRole('button', { name: 'Friday, March 13, 2026' }).click()
+      await expect.poll(() => picker(page).count()).toBe(0)
+      await sheet(page).getByRole('button', { name: 'Submit Request' }).click()
+    }
+    await testServer.failNext({ path: '/time-off/request', status: 503 })
+    await askUntilFriday()
+    await expect.poll(() => page.getByText('The service is temporarily unavailable.').isVisible()).toBe(true)
+    expect(await sheet(page).count()).toBe(0)
+    await page.getByRole('button', { name: 'OK' }).click()
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0)
+    // The sheet opens again from the screen's state.
+    await askUntilFriday()
     await expect
       .poll(() => page.getByText('Your request for 8 days off has been sent for approval.').isVisible())
       .toBe(true)

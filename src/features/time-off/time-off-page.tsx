@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { alertCircleOutline, checkmarkOutline, timeOutline } from 'ionicons/icons'
-import { useWatch } from '../../core/cells/react'
+import type { CellContainer } from '../../core/cells/container'
+import { useCellRef, useWatch } from '../../core/cells/react'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
 import { showPlatformModal } from '../../ui/modal-service'
@@ -9,6 +10,7 @@ import { SmartStatusView } from '../../ui/smart-status-view'
 import { AppColors } from '../../ui/theme/app-theme'
 import { withUniqueKeys } from '../../ui/utils/unique-keys'
 import { RequestTimeOffCard } from './request-time-off-card'
+import { requestTimeOffFormControllerProvider } from './request-time-off-form'
 import {
   isTimeOffRequestNotEmpty,
   type TimeOffRequestItem,
@@ -23,6 +25,7 @@ export const timeOffFailedText =
 
 /** The time-off balance in days, the pending and approved requests, and the way to ask for more. */
 export function TimeOffPage() {
+  const container = useCellRef()
   const timeOff = useWatch(timeOffProvider)
   const state = timeOff.kind === 'data' ? timeOff.value : undefined
   return (
@@ -36,7 +39,7 @@ export function TimeOffPage() {
           <CustomLoadingElevatedButton
             label="Request Time Off"
             isLoading={false}
-            {...(state.stats.remaining >= 1 ? { onPressed: () => openRequestSheet(state) } : {})}
+            {...(state.stats.remaining >= 1 ? { onPressed: () => openRequestSheet(container, state) } : {})}
           />
         </div>
       ) : null}
@@ -44,7 +47,10 @@ export function TimeOffPage() {
   )
 }
 
-function openRequestSheet(state: TimeOffState) {
+function openRequestSheet(container: CellContainer, state: TimeOffState) {
+  // Each opening starts from the screen's state: the form of a sheet closed a moment ago may still be
+  // held for a screen that is about to show it.
+  container.invalidate(requestTimeOffFormControllerProvider(state))
   void showPlatformModal<never>((close) => <RequestTimeOffCard state={state} close={close} />, {
     label: 'Request Time Off',
   })
