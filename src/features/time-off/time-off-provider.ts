@@ -38,8 +38,9 @@ export function timeOffItemsOf(
 /** The worker's time-off balance and requests. */
 export class TimeOff extends AsyncController<TimeOffState> {
   async build(): Promise<TimeOffState> {
-    const reply = await this.ref.watch(dorvikRestApiProvider).timeOff.getTimeOffSummary()
+    const api = this.ref.watch(dorvikRestApiProvider)
     this.ref.watch(timeSyncProvider)
+    const reply = await api.timeOff.getTimeOffSummary()
     return {
       stats: reply.stats,
       pendingRequests: timeOffItemsOf(reply.pendingRequests, true),
