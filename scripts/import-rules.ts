@@ -30,6 +30,7 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
   ],
   drawer: ['app-drawer.tsx'],
   'dynamic-form': ['dynamic-form-renderer.tsx'],
+  'file-viewer': ['file-viewers.tsx'],
   'form-controls': [
     'address-location-field.tsx',
     'base64-photo-field.tsx',
@@ -37,6 +38,7 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
     'document-photo-field.tsx',
     'memoized-thumbnail.tsx',
   ],
+  'job-details': ['site-contact-card.tsx'],
   location: ['geofence-disclosure-content.tsx'],
   // The reset-link screen shows the sign-in screen for a link without a token.
   login: ['login-page.tsx'],

@@ -136,9 +136,24 @@ async function main() {
 Dorvik is running.
   Open the app:   ${appUrl}
   Demo server:    ${serverUrl}
-  Sign in as "demo" with the password "demo1234" (a second crew: "sam", "sam12345").
+  ${signInHint()}
 Press Ctrl-C to stop both.
 `)
+}
+
+/** Who to sign in as; a password set in the environment is named, never echoed. */
+function account(prefix, username, password) {
+  const name = process.env[`${prefix}_USERNAME`] || username
+  const secret = process.env[`${prefix}_PASSWORD`]
+    ? `the password in ${prefix}_PASSWORD`
+    : `the password "${password}"`
+  return { name, secret }
+}
+
+function signInHint() {
+  const demo = account('DORVIK_DEMO', 'demo', 'demo1234')
+  const second = account('DORVIK_SECOND', 'sam', 'sam12345')
+  return `Sign in as "${demo.name}" with ${demo.secret} (a second crew: "${second.name}" with ${second.secret}).`
 }
 
 main().catch((error) => {

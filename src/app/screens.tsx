@@ -62,6 +62,10 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/add-ticket-details/add-ticket-details-page'),
     (m) => m.AddMissingTicketDetailsPage,
   ),
+  'ticket-preview': screen(
+    () => import('../features/ticket-preview/ticket-preview-page'),
+    (m) => m.TicketPreviewPage,
+  ),
   reports: screen(
     () => import('../features/reports/reports-page'),
     (m) => m.ReportsPage,
@@ -77,6 +81,18 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
   'add-missing-report': screen(
     () => import('../features/reports/add-report-page'),
     (m) => m.AddMissingReportPage,
+  ),
+  'end-shift': screen(
+    () => import('../features/end-shift/end-shift-page'),
+    (m) => m.EndShiftPage,
+  ),
+  'add-reason': screen(
+    () => import('../features/end-shift/add-reason-page'),
+    (m) => m.AddReasonPage,
+  ),
+  'job-documents': screen(
+    () => import('../features/job-details/job-details-page'),
+    (m) => m.JobDocumentsPage,
   ),
   'time-off': screen(
     () => import('../features/time-off/time-off-page'),

@@ -13,6 +13,7 @@ import { blurFocus, blurOnEmptyTap, useDiscardChanges } from '../../ui/editor-sc
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
 import { jobDetailsProvider } from '../job-details/job-details-provider'
+import { ticketPreviewProvider } from '../ticket-preview/ticket-preview-provider'
 import { addTicketDetailsFormProvider } from './add-ticket-details-form-provider'
 import { submitTicketControllerProvider } from './submit-ticket-controller-provider'
 import { TicketDetailsForm, type TicketDetailsFormHandle } from './ticket-details-form'
@@ -73,9 +74,12 @@ export function AddTicketDetailsScreen({
 
   const leaveAfterSave = () => {
     if (returnTo === 'preview') {
-      // Back to the preview this screen was pushed from; opened without one below it, on to the preview.
-      if (navigation.canGoBack()) navigation.pop()
-      else navigation.goNamed('ticket-preview', { jobId, ticketId })
+      // Back to the preview this screen was pushed from, which reads the job and the ticket again and
+      // keeps its signatures and typed addresses; opened without one below it, on to the preview.
+      if (navigation.canGoBack()) {
+        void container.read(ticketPreviewProvider({ jobId, ticketId }).notifier).refreshData()
+        navigation.pop()
+      } else navigation.goNamed('ticket-preview', { jobId, ticketId })
       return
     }
     for (const job of jobDetailsProvider.members()) container.invalidate(job)

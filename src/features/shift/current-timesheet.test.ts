@@ -13,8 +13,8 @@ import {
   currentTimesheetProvider,
   GEOFENCE_ALWAYS_PERMISSION_REQUIRED,
   LOCATION_PERMISSION_REQUIRED,
+  shiftStartTimeProvider,
 } from './current-timesheet'
-import { shiftStartTimeProvider } from './shift-start-time'
 
 // The seeded day: Alex's timesheet of today (3101) is created pending, at the Houston North Yard with
 // geofencing on, by the app's first ensure; the server's clock stands.

@@ -1,8 +1,15 @@
 import { DioErrorHandler } from '../../api/dio-error-handler'
 import type { TimesheetWithYard } from '../../api/records/timesheets'
 import { AsyncValue } from '../../core/cells/async-value'
-import { type AnyAsyncCell, AsyncController, asyncController, type Ref } from '../../core/cells/cell'
+import {
+  type AnyAsyncCell,
+  AsyncController,
+  asyncCell,
+  asyncController,
+  type Ref,
+} from '../../core/cells/cell'
 import { devLog } from '../../core/log'
+import type { DateTime } from '../../core/time/date-time'
 import type { Position } from '../../platform/location'
 import { dorvikRestApiProvider, userProvider } from '../../session/api-providers'
 import { defaultYardRadiusMeters } from '../geofence/geofence-timings'
@@ -193,3 +200,26 @@ export const currentTimesheetProvider = asyncController(
     keepAlive: true,
   },
 )
+
+/**
+ * When the current shift started: the start activity of a timesheet in progress or complete, or
+ * none. A failed load of the timesheet is this cell's error; a failed or empty activity list is none.
+ */
+export const shiftStartTimeProvider = asyncCell<DateTime | null>('shiftStartTimeProvider', async (ref) => {
+  const timesheet = await ref.watchFuture(currentTimesheetProvider)
+  if (!ref.mounted) return null
+  if (timesheet === null || (timesheet.status !== 'inProgress' && timesheet.status !== 'complete'))
+    return null
+  try {
+    const details = await ref.read(dorvikRestApiProvider).timesheets.getTimesheetsId(timesheet.id)
+    return details.activities.find((activity) => activity.type === 'startShift')?.startTime ?? null
+  } catch {
+    return null
+  }
+})
+
+/**
+ * Today's jobs, for the screens loaded later that reload them (a submitted ticket): taken from here
+ * they come with this module's start-up chunk, instead of splitting into a start-up chunk of their own.
+ */
+export { todayJobsProvider }

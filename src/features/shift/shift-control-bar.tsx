@@ -12,9 +12,9 @@ import {
   currentTimesheetProvider,
   GEOFENCE_ALWAYS_PERMISSION_REQUIRED,
   LOCATION_PERMISSION_REQUIRED,
+  shiftStartTimeProvider,
 } from './current-timesheet'
 import { shiftBarRow } from './shift-bar-row'
-import { shiftStartTimeProvider } from './shift-start-time'
 import './shift-control-bar.css'
 import { useMounted } from '../../ui/use-mounted'
 
