@@ -114,7 +114,7 @@ describe('training', () => {
     await saveShot(page, 'training-completed')
   })
 
-  test('a failed test offers no certificate', async () => {
+  test("a passed test's certificate opens in the PDF viewer; a failed test offers none", async () => {
     const page = await newPhonePage(browser())
     await signInAsDemo(page, { rememberMe: true })
     await page.goto('/training/completed')
@@ -126,5 +126,21 @@ describe('training', () => {
         page.getByText('A certificate cannot be provided until you have passed the test.').isVisible(),
       )
       .toBe(true)
+
+    await testServer.clearRequests()
+    await page.getByText('Defensive Driving').click()
+    const viewer = page.getByTestId('pdf-viewer')
+    await expect
+      .poll(() => viewer.locator('[data-page="1"][data-painted="true"]').count(), { timeout: 15_000 })
+      .toBe(1)
+    const asked = (await testServer.requests()).filter(
+      (r) => r.method === 'GET' && r.path.endsWith('/certificate'),
+    )
+    expect(asked.map((r) => r.path)).toEqual(['/training/tests/204/certificate'])
+    await saveShot(page, 'training-certificate')
+    // The phone's back closes the viewer before the list.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await expect.poll(() => viewer.count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/training/completed')
   })
 })

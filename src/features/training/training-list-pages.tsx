@@ -5,11 +5,18 @@ import { formatDate } from '../../core/time/format'
 import { useNavigation } from '../../navigation/navigation'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { showSnackBar } from '../../ui/snack-bar'
+import { FileSource } from '../file-viewer/file-source'
+import { openPdfViewer } from '../file-viewer/file-viewers'
 import { TestItemCard, TestListBody } from './training-cards'
 import { availableTestsProvider, completedTestsProvider } from './training-providers'
 import './training.css'
 
 export const noCertificateMessage = 'A certificate cannot be provided until you have passed the test.'
+
+/** The certificate of a passed test, downloaded from the server as a PDF. */
+export function certificateSource(testId: number): FileSource {
+  return FileSource.ourBackAsProxy(`certificate_${testId}.pdf`, `/training/tests/${testId}/certificate`)
+}
 
 /** The title of an assigned test; the server may leave out its description. */
 export function testTitle(test: AccountTest): string {
@@ -68,7 +75,7 @@ export function CompletedTestsPage() {
                   }
                   onTap={
                     passed
-                      ? undefined
+                      ? () => void openPdfViewer(certificateSource(test.test?.testId ?? test.testId))
                       : () => showSnackBar({ message: noCertificateMessage, durationMs: 4000 })
                   }
                 />
