@@ -8,9 +8,7 @@ import { showAdaptiveMessageDialog } from '../../ui/dialogs/app-dialogs'
 import type { CloseOverlay } from '../../ui/overlay-stack'
 import { ProgressRing } from '../../ui/progress-ring'
 import { showSnackBar } from '../../ui/snack-bar'
-import { showCustomDatePickerDialog } from '../selected-date/custom-date-picker-dialog'
-import { calendarDayOf, compareDays } from '../selected-date/month-calendar'
-import { hasWorkingDay, requestTimeOffFormControllerProvider } from './request-time-off-form'
+import { compareDates, hasWorkingDay, requestTimeOffFormControllerProvider } from './request-time-off-form'
 import { type TimeOffState, timeOffControllerProvider } from './time-off-provider'
 
 export const noWorkingDayMessage =
@@ -60,6 +58,8 @@ export function RequestTimeOffCard({ state, close }: RequestTimeOffCardProps) {
     const focused = document.activeElement
     if (focused instanceof HTMLElement) focused.blur()
     const clock = container.read(timeSyncProvider.notifier)
+    // The dialog's code loads with its first opening, as on the home screen.
+    const { showCustomDatePickerDialog } = await import('../selected-date/custom-date-picker-dialog')
     return showCustomDatePickerDialog({
       startDate,
       firstDate,
@@ -67,7 +67,7 @@ export function RequestTimeOffCard({ state, close }: RequestTimeOffCardProps) {
       confirmButtonText,
       confirmFunction: () => {
         const now = clock.now()
-        return compareDays(calendarDayOf(now), calendarDayOf(firstDate)) < 0 ? firstDate : now
+        return compareDates(now, firstDate) < 0 ? firstDate : now
       },
     })
   }

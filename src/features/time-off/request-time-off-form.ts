@@ -2,7 +2,6 @@ import type { TimeOffStats } from '../../api/records/time-off'
 import { AsyncValue } from '../../core/cells/async-value'
 import { AsyncController, asyncControllerFamily } from '../../core/cells/cell'
 import { DateTime } from '../../core/time/date-time'
-import { calendarDayOf, compareDays } from '../selected-date/month-calendar'
 import type { TimeOffState } from './time-off-provider'
 
 export interface RequestTimeOffFormState {
@@ -20,7 +19,8 @@ const lastDate = DateTime.local(2101, 1, 1)
 const isWorkingDay = (date: DateTime) => date.weekday <= 5
 
 /** Compares the calendar days of two dates as they stand: the picker's days are local, now is UTC. */
-const compareDates = (a: DateTime, b: DateTime) => compareDays(calendarDayOf(a), calendarDayOf(b))
+export const compareDates = (a: DateTime, b: DateTime): number =>
+  a.year - b.year || a.month - b.month || a.day - b.day
 
 /**
  * The day on which a request from `start` uses up `remaining` days, counting Monday to Friday only:

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
-import { alertCircleOutline, checkmarkOutline, timeOutline } from 'ionicons/icons'
+import { alertCircleOutline, checkmarkOutline, time } from 'ionicons/icons'
 import type { CellContainer } from '../../core/cells/container'
 import { useCellRef, useWatch } from '../../core/cells/react'
 import { BackAppBar } from '../../ui/back-app-bar'
@@ -137,7 +137,7 @@ function TimeOffRequestTile({ item }: { item: TimeOffRequestItem }) {
     <li className="time-off-tile">
       <span className="time-off-tile__range">{item.dateRange}</span>
       <span className={`time-off-tile__status${item.isPending ? '' : ' time-off-tile__status--approved'}`}>
-        <IonIcon icon={item.isPending ? timeOutline : checkmarkOutline} aria-hidden="true" />
+        <IonIcon icon={item.isPending ? time : checkmarkOutline} aria-hidden="true" />
         {item.isPending ? 'Pending' : 'Approved'}
       </span>
     </li>

@@ -1,21 +1,31 @@
 import { IonContent, IonPage } from '@ionic/react'
 import type { AccountTest } from '../../api/records/training'
+import { userMessage } from '../../api/user-message'
 import { useWatch } from '../../core/cells/react'
 import { formatDate } from '../../core/time/format'
 import { useNavigation } from '../../navigation/navigation'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { showSnackBar } from '../../ui/snack-bar'
-import { FileSource } from '../file-viewer/file-source'
-import { openPdfViewer } from '../file-viewer/file-viewers'
 import { TestItemCard, TestListBody } from './training-cards'
 import { availableTestsProvider, completedTestsProvider } from './training-providers'
 import './training.css'
 
 export const noCertificateMessage = 'A certificate cannot be provided until you have passed the test.'
 
-/** The certificate of a passed test, downloaded from the server as a PDF. */
-export function certificateSource(testId: number): FileSource {
-  return FileSource.ourBackAsProxy(`certificate_${testId}.pdf`, `/training/tests/${testId}/certificate`)
+function failedCertificate(error: unknown): void {
+  showSnackBar({ message: `Failed to download certificate: ${userMessage(error)}` })
+}
+
+/** Opens the certificate of a passed test in the PDF viewer, downloaded from the server. */
+async function openCertificate(testId: number): Promise<void> {
+  // The viewer's code loads with the first certificate, not with the training screens.
+  const [{ FileSource }, { openPdfViewer }] = await Promise.all([
+    import('../file-viewer/file-source'),
+    import('../file-viewer/file-viewers'),
+  ])
+  await openPdfViewer(
+    FileSource.ourBackAsProxy(`certificate_${testId}.pdf`, `/training/tests/${testId}/certificate`),
+  )
 }
 
 /** The title of an assigned test; the server may leave out its description. */
@@ -75,7 +85,7 @@ export function CompletedTestsPage() {
                   }
                   onTap={
                     passed
-                      ? () => void openPdfViewer(certificateSource(test.test?.testId ?? test.testId))
+                      ? () => void openCertificate(test.test?.testId ?? test.testId).catch(failedCertificate)
                       : () => showSnackBar({ message: noCertificateMessage, durationMs: 4000 })
                   }
                 />
