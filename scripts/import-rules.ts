@@ -40,6 +40,8 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
   ],
   'job-details': ['site-contact-card.tsx'],
   location: ['geofence-disclosure-content.tsx'],
+  // The reset-link screen shows the sign-in screen for a link without a token.
+  login: ['login-page.tsx'],
   reports: ['reports-card.tsx'],
   'selected-date': ['custom-date-picker-dialog.tsx'],
   shift: ['shift-control-bar.tsx'],
