@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
+import { pullDown } from './support/gestures'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -179,6 +180,14 @@ describe('self-service', () => {
       'Company Events',
     ])
     await saveShot(page, 'resources-root')
+    // A pull reloads the tree.
+    await testServer.clearRequests()
+    // Ionic's refresher sets its gesture up a moment after the page has come in.
+    await libraryPage(page)
+    await page.waitForTimeout(1000)
+    await pullDown(page, root.locator('.resources-list'))
+    await expect.poll(async () => (await calls('GET', '/resources/tree')).length).toBe(1)
+    await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0)
 
     await testServer.clearRequests()
     await root.getByRole('button', { name: 'Safety' }).click()
@@ -194,6 +203,11 @@ describe('self-service', () => {
         .evaluateAll((icons) => icons.map((i) => i.getAttribute('data-icon'))),
     ).toEqual(['pdf', 'folder', 'file'])
     await saveShot(page, 'resources-folder-safety')
+    // A pull loads the handed-over folder from the server, in its place.
+    await pullDown(page, safety.locator('.resources-list'))
+    await expect.poll(async () => (await calls('GET', '/resources/content')).length).toBe(1)
+    await expect.poll(() => safety.getByRole('button', { name: 'Toolbox Talks' }).count()).toBe(1)
+    await testServer.clearRequests()
 
     // The second level fails once and is loaded again from its retry.
     await testServer.failNext({ path: '/resources/content', status: 503 })

@@ -31,6 +31,7 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
   drawer: ['app-drawer.tsx'],
   'dynamic-form': ['dynamic-form-renderer.tsx'],
   'file-viewer': ['file-viewers.tsx', 'file-type-icon.tsx'],
+  home: ['home-page.tsx'],
   'form-controls': [
     'address-location-field.tsx',
     'base64-photo-field.tsx',

@@ -19,7 +19,7 @@ export function HomeContent() {
   }
   return (
     <IonContent className="home-content">
-      <PullToRefresh onRefresh={refresh} />
+      <PullToRefresh onRefresh={refresh} testId="home-refresher" />
       <div className="home-body">
         <JobsList />
         <ContactDispatchButton />

@@ -7,6 +7,12 @@ import { HomeContent } from './home-content'
 import { defineRefresher } from './pull-to-refresh'
 import { useHomeController } from './use-home-controller'
 
+/**
+ * Lent to the library's pages from this module, which start-up has loaded already: taken from its own
+ * module there, the pull-to-refresh would split off into a start-up chunk of its own.
+ */
+export { PullToRefresh } from './pull-to-refresh'
+
 const homeMainId = 'home-main'
 
 function loadTouchCode(): void {

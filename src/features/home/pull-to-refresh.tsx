@@ -20,7 +20,13 @@ export function defineRefresher(): Promise<void> {
  * Ionic's pull-to-refresh, for the fixed slot of an `IonContent`. `onRefresh` is given the function
  * that ends the pull's spinner.
  */
-export function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void) => void }) {
+export function PullToRefresh({
+  onRefresh,
+  testId,
+}: {
+  onRefresh: (complete: () => void) => void
+  testId: string
+}) {
   const element = useRef<HTMLIonRefresherElement>(null)
   const refresh = useRef(onRefresh)
   refresh.current = onRefresh
@@ -37,7 +43,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void)
   }, [])
   return createElement(
     'ion-refresher',
-    { ref: element, slot: 'fixed', 'data-testid': 'home-refresher' },
+    { ref: element, slot: 'fixed', 'data-testid': testId },
     createElement('ion-refresher-content'),
   )
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
 import { alertCircleOutline, chevronForward, folder } from 'ionicons/icons'
-import type { ReactNode } from 'react'
+import { lazy, type ReactNode, Suspense, useState } from 'react'
 import type { ResourceItem } from '../../api/records/resources'
 import type { AnyAsyncCell } from '../../core/cells/cell'
 import { useCellRef, useWatch } from '../../core/cells/react'
@@ -26,6 +26,8 @@ import {
 } from './resource-items'
 import { folderContentProvider, resourcesTreeProvider } from './resources-providers'
 import './resources.css'
+
+const PullToRefresh = lazy(() => import('../home/home-page').then((m) => ({ default: m.PullToRefresh })))
 
 export const resourcesFailedText =
   "We couldn't retrieve this information. Please check your connection and try again."
@@ -60,31 +62,44 @@ export function ResourcesFolderScreen({ params }: ScreenProps<'resources-folder'
 }
 
 export function ResourcesPage({ title, items, share, path, level }: ResourcesPageProps) {
+  const container = useCellRef()
   const list: ResourceListPlace = { share: share ?? null, path: path ?? null }
-  let body: ReactNode
-  if (items !== undefined) body = <ResourceRows items={items} list={list} level={level} />
-  else if (share === undefined)
-    body = (
-      <LoadedResourceList
-        cell={resourcesTreeProvider}
-        title={title}
-        list={{ share: null, path: null }}
-        level={level}
-      />
-    )
-  else
-    body = (
-      <LoadedResourceList
-        cell={folderContentProvider([path ?? '', share])}
-        title={title}
-        list={list}
-        level={level}
-      />
-    )
+  // A folder handed over by the page above shows its rows at once; a pull loads it from the server.
+  const [reloaded, setReloaded] = useState(false)
+  const cell = share === undefined ? resourcesTreeProvider : folderContentProvider([path ?? '', share])
+  const handedOver = items !== undefined && !reloaded
+  // A handed-over folder outside any share has no address of its own to be reloaded from.
+  const canReload = !handedOver || share !== undefined
+  const body = handedOver ? (
+    <ResourceRows items={items} list={list} level={level} />
+  ) : (
+    <LoadedResourceList
+      cell={cell}
+      title={title}
+      list={share === undefined ? { share: null, path: null } : list}
+      level={level}
+    />
+  )
+  const refresh = (complete: () => void) => {
+    if (handedOver) {
+      setReloaded(true)
+      complete()
+      return
+    }
+    container.refresh(cell)
+    container.future(cell).then(complete, complete)
+  }
   return (
     <IonPage className="resources-page" data-testid="resources">
       <BackAppBar title={title} />
-      <IonContent className="resources-page__content">{body}</IonContent>
+      <IonContent className="resources-page__content">
+        {canReload ? (
+          <Suspense fallback={null}>
+            <PullToRefresh onRefresh={refresh} testId="resources-refresher" />
+          </Suspense>
+        ) : null}
+        <div className="resources-page__body">{body}</div>
+      </IonContent>
     </IonPage>
   )
 }
