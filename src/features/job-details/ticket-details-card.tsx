@@ -6,7 +6,6 @@ import { AppInkWell } from '../../ui/app-ink-well'
 import { showAdaptiveContentDialog } from '../../ui/dialogs/app-dialogs'
 import { ProgressRing } from '../../ui/progress-ring'
 import { showSnackBar } from '../../ui/snack-bar'
-import { AppColors } from '../../ui/theme/app-theme'
 import { CopyableTextDetailRow } from '../contact/copyable-text-detail-row'
 import { type JobTicketDetails, jobTicketDetailsProvider } from './job-ticket-details-provider'
 import type { JobTicketDetailsState } from './job-ticket-details-state'
@@ -35,7 +34,7 @@ export function TicketDetailsCard({ job, isJobRequireTicket, isCrewLeader }: Tic
   // A failed update is told in a snack bar; the card goes on showing the numbers it had.
   useListen(cell, (previous, next) => {
     if (next.kind === 'error' && previous?.kind === 'loading') {
-      showSnackBar({ message: userMessage(next.error), backgroundColor: AppColors.error })
+      showSnackBar({ message: userMessage(next.error), kind: 'error' })
     }
   })
   if (state.kind === 'loading') {

@@ -13,7 +13,7 @@ export const AppColors = {
   buttonBlue: '#4295BE',
   loginAccent: '#6FA8C7',
   snackBarBackground: '#323232',
-  snackBarError: '#D93B3B',
+  snackBarError: '#D32F2F',
   avatarAmber: '#FDBC00',
 } as const
 
