@@ -49,8 +49,13 @@ function hidden(element: Element): boolean {
   return rect.width === 0 && rect.height === 0
 }
 
-/** The element's box, widened by a `::before` laid over it with negative insets. */
+/**
+ * The element's box, widened by a `::before` laid over it with negative insets; a field's label takes
+ * its taps too.
+ */
 function hitArea(element: Element): { width: number; height: number } {
+  const label = element instanceof HTMLInputElement ? element.closest('label') : null
+  if (label !== null) return label.getBoundingClientRect()
   const rect = element.getBoundingClientRect()
   const before = getComputedStyle(element, '::before')
   if (before.content === 'none' || before.position !== 'absolute') return rect

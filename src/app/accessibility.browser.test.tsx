@@ -43,6 +43,24 @@ const screens: {
     ready: () => page.getByRole('button', { name: 'Submit Ticket' }),
   },
   {
+    name: 'reports',
+    path: '/job/4101/reports/5001',
+    testId: 'reports',
+    ready: () => page.getByText('Bill of Lading BL-20417'),
+  },
+  {
+    name: 'equipment',
+    path: '/equipment?jobIds=4101',
+    testId: 'equipment',
+    ready: () => page.getByRole('checkbox').first(),
+  },
+  {
+    name: 'hours worked',
+    path: '/hours-worked',
+    testId: 'hours-worked',
+    ready: () => page.getByText('This Week'),
+  },
+  {
     name: 'end shift',
     path: '/end-shift',
     testId: 'end-shift',

@@ -39,6 +39,8 @@ describe('Outdoor mode', () => {
     applyOutdoorMode(true)
     app.open('/settings')
     await expect.element(outdoorSwitch()).toHaveAttribute('aria-checked', 'true')
+    // The screen settles (its version read) before the test's container goes.
+    await expect.element(page.getByText('1.0.0')).toBeVisible()
   })
 
   test.each([
