@@ -99,7 +99,8 @@ function onFilledButton(node: axe.NodeResult): boolean {
 /** axe's serious and critical violations under `root`, one line per element. */
 export async function seriousViolations(root: Element, theme: Theme): Promise<string[]> {
   const result = await axe.run(root, {
-    rules: { 'target-size': { enabled: true } },
+    // The outdoor theme is held to 7:1 for text (4.5:1 for large text), axe's enhanced contrast rule.
+    rules: { 'target-size': { enabled: true }, 'color-contrast-enhanced': { enabled: theme === 'outdoor' } },
     resultTypes: ['violations'],
   })
   const lines: string[] = []
