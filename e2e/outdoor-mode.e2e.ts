@@ -18,6 +18,12 @@ const visible = (page: Page, testId: string) =>
 async function shots(page: Page, theme: string): Promise<void> {
   await page.goto('/')
   await expect.poll(() => page.getByTestId('jobs-list').getByRole('button').count()).toBe(3)
+  // The day's figures are larger outdoors.
+  const clientSize = await page
+    .locator('.job-card__client')
+    .first()
+    .evaluate((node) => getComputedStyle(node).fontSize)
+  expect(clientSize).toBe(theme === 'outdoor' ? '22px' : '18px')
   await saveShot(page, `${theme}-home`)
   await page.getByTestId('home-date-button').click()
   await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(true)

@@ -99,6 +99,18 @@ describe.each(themes)('the main screens in the %s theme', (theme: Theme) => {
     await expectAccessible(page.getByRole(role).element(), theme)
   })
 
+  test('the drawer', async () => {
+    useTheme(theme)
+    app.open('/')
+    await userEvent.click(page.getByRole('button', { name: 'Open navigation menu' }))
+    const drawer = page.getByTestId('drawer-user-header')
+    await expect.element(drawer).toBeVisible()
+    const menu = document.querySelector('ion-menu.app-drawer')!
+    // Its entries are there to be measured.
+    expect(page.elementLocator(menu).getByRole('button').all().length).toBeGreaterThan(5)
+    await expectAccessible(menu, theme)
+  })
+
   test.each(screens)('$name', async ({ path, testId, ready }) => {
     useTheme(theme)
     app.open(path)
