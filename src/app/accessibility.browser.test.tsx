@@ -91,6 +91,18 @@ describe.each(themes)('the main screens in the %s theme', (theme: Theme) => {
       opener: () => page.getByRole('button', { name: /Request Account Deletion/ }),
       role: 'alertdialog',
     },
+    {
+      name: 'the contact sheet',
+      path: '/job/4101',
+      opener: () => page.getByRole('button', { name: /Site Contact/ }),
+      role: 'dialog',
+    },
+    {
+      name: 'the location sheet',
+      path: '/job/4101',
+      opener: () => page.getByTestId('job-details').getByRole('button', { name: /^Location:/ }),
+      role: 'dialog',
+    },
   ] as const)('$name', async ({ path, opener, role }) => {
     useTheme(theme)
     app.open(path)
