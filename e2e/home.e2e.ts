@@ -56,7 +56,7 @@ describe('home screen', () => {
     expect(await page.getByTestId('date-box').innerText()).toBe('MAR\n5')
     const [first, second, third] = await cardTexts(page)
     expect(first).toBe(
-      'Harris County Utilities 1500 McKinney St, Crawford St - Houston Hydrovac HV-12 Houston North Yard ' +
+      'Job 4101, Harris County Utilities 1500 McKinney St, Crawford St - Houston Hydrovac HV-12 Houston North Yard ' +
         'Yard Start: 7:00AM Site Start: 8:00AM Assigned to: Alex Morgan, Jordan Reyes, Casey Nguyen',
     )
     expect(second).toContain('Bayou Pipeline Co.')
@@ -90,7 +90,7 @@ describe('home screen', () => {
 
     await pickDay(page, 'Tuesday, March 4, 2025')
     await expect.poll(() => dateLabel(page).textContent()).toBe('Yesterday')
-    await expect.poll(() => cardTexts(page)).toEqual(['Harris County Utilities Complete'])
+    await expect.poll(() => cardTexts(page)).toEqual(['Job 4001, Harris County Utilities Complete'])
     expect(await page.getByRole('button', { name: "Today's Equipment" }).isVisible()).toBe(true)
 
     await pickDay(page, 'Thursday, March 6, 2025')

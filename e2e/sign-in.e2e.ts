@@ -43,7 +43,7 @@ describe('sign-in', () => {
     const background = await snackBar.evaluate(
       (node) => getComputedStyle(node.closest('output') ?? node).backgroundColor,
     )
-    expect(background).toBe('rgb(217, 59, 59)')
+    expect(background).toBe('rgb(211, 47, 47)')
     expect(await page.getByPlaceholder('User Name').inputValue()).toBe('demo')
     expect(new URL(page.url()).pathname).toBe('/login')
     expect(await page.getByRole('button', { name: 'Log In' }).isEnabled()).toBe(true)

@@ -19,6 +19,7 @@ import { authProvider, signOutWhenClearedElsewhereProvider } from './session/api
 import { StoredTokens, storedTokensProvider } from './session/stored-tokens'
 import { timeSyncProvider } from './session/time-sync'
 import { appIonicConfig } from './ui/theme/ionic-config'
+import { applyStoredOutdoorMode } from './ui/theme/outdoor-mode'
 import './ui/theme/global-styles'
 
 setupIonicReact(appIonicConfig)
@@ -38,6 +39,8 @@ const startLocation = currentLocation()
 const platform = createWebPlatform()
 const storedTokens = new StoredTokens(platform.secureKeyStore)
 const storedRead = storedTokens.read().catch(() => null)
+// The theme is chosen by then too, so that the first screen comes up in it.
+const themeRead = applyStoredOutdoorMode(platform.preferences)
 // Loaded beside config.json rather than in the first chunk: the cells of home it asks for come with it.
 const warmStart = import('./features/home/home-warm-start')
 
@@ -75,7 +78,7 @@ async function start(config: AppConfig): Promise<void> {
 }
 
 // The app is built once the stored pair is known too (the frame of index.html shows meanwhile).
-Promise.all([loadAppConfig(), storedRead])
+Promise.all([loadAppConfig(), storedRead, themeRead])
   .then(([config]) => start(config))
   .catch((error: unknown) => {
     // No app starts: the message stands on the blank page.

@@ -12,7 +12,7 @@ import { platformProvider } from '../src/platform/platform-provider'
 import { authProvider, dorvikRestApiProvider, userProvider } from '../src/session/api-providers'
 import { AuthNotifier } from '../src/session/auth-notifier'
 import { VersionControl, type VersionStatus, versionControlProvider } from '../src/session/version-control'
-import { render } from './browser-setup'
+import { render, unmountRendered } from './browser-setup'
 import { demoAppConfig } from './demo-app'
 import { createFakePlatform, type FakePlatform } from './fakes/fake-platform'
 
@@ -94,6 +94,8 @@ export function signedInAppPerTest(server: AppShellServer): { open(path: string)
   const startAddress = `${location.pathname}${location.search}`
   let shell: AppShell | undefined
   afterEach(() => {
+    // Unmounted first: an effect of the app that runs after its container is gone fails the run.
+    unmountRendered()
     shell?.container.dispose()
     shell = undefined
     history.replaceState(null, '', startAddress)

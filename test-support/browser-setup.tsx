@@ -25,11 +25,14 @@ export function render(node: ReactNode): { container: HTMLElement; rerender: (ne
   return { container, rerender: (next) => flushSync(() => root.render(next)) }
 }
 
-afterEach(() => {
+/** Closes the overlays and unmounts what `render` mounted; after each test, or earlier when asked. */
+export function unmountRendered(): void {
   closeAllOverlays()
   clearSnackBars()
   for (const { root, container } of mounted.splice(0)) {
     root.unmount()
     container.remove()
   }
-})
+}
+
+afterEach(unmountRendered)

@@ -4,7 +4,6 @@ import { page, userEvent } from 'vitest/browser'
 import { render } from '../../test-support/browser-setup'
 import { OverlayHost } from './overlay-host'
 import { clearSnackBars, showSnackBar } from './snack-bar'
-import { AppColors } from './theme/app-theme'
 
 const snackBar = () => page.getByRole('status')
 
@@ -15,11 +14,11 @@ describe('showSnackBar', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       render(<OverlayHost />)
-      showSnackBar({ message: 'Wrong password', backgroundColor: AppColors.snackBarError, durationMs: 300 })
+      showSnackBar({ message: 'Wrong password', kind: 'error', durationMs: 300 })
       await expect.element(snackBar()).toHaveTextContent('Wrong password')
       const element = snackBar().element()
       await Promise.all(element.getAnimations().map((animation) => animation.finished))
-      expect(getComputedStyle(element).backgroundColor).toBe('rgb(217, 59, 59)')
+      expect(getComputedStyle(element).backgroundColor).toBe('rgb(211, 47, 47)')
       expect(element.getBoundingClientRect().bottom).toBe(window.innerHeight)
       await vi.advanceTimersByTimeAsync(299)
       expect(snackBar().query()).not.toBeNull()

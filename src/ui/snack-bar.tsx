@@ -12,10 +12,13 @@ export interface SnackBarAction {
   onPressed?: () => void
 }
 
+/** What a snack bar tells: a failure (red) or information (the dark Material grey). */
+export type SnackBarKind = 'error' | 'information'
+
 export interface SnackBarOptions {
   message: string
-  /** Any CSS colour; the dark Material grey when absent. */
-  backgroundColor?: string
+  /** 'information' when absent. */
+  kind?: SnackBarKind
   durationMs?: number
   action?: SnackBarAction
   /** Shown before the message, for example a small progress ring. */
@@ -31,7 +34,7 @@ export interface SnackBarHandle {
 export interface SnackBarEntry {
   readonly id: number
   readonly message: string
-  readonly backgroundColor: string | undefined
+  readonly kind: SnackBarKind
   readonly action: SnackBarAction | undefined
   readonly leading: ReactNode
   readonly close: () => void
@@ -78,7 +81,7 @@ export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
   current = {
     id,
     message: options.message,
-    backgroundColor: options.backgroundColor,
+    kind: options.kind ?? 'information',
     action: options.action,
     leading: options.leading,
     close,
@@ -110,11 +113,7 @@ export function SnackBarView({ entry }: { entry: SnackBarEntry }) {
   const [bottom] = useState(activeFooterHeight)
   return (
     <div className="app-snack-bar-layer" style={bottom > 0 ? { bottom } : undefined}>
-      <output
-        className="app-snack-bar"
-        aria-live="polite"
-        style={entry.backgroundColor === undefined ? undefined : { background: entry.backgroundColor }}
-      >
+      <output className={`app-snack-bar app-snack-bar--${entry.kind}`} aria-live="polite">
         {entry.leading === undefined || entry.leading === null ? null : (
           <span className="app-snack-bar__leading">{entry.leading}</span>
         )}

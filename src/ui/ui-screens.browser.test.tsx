@@ -126,7 +126,7 @@ describe('screens', () => {
         <OverlayHost />
       </>,
     )
-    showSnackBar({ message: 'Invalid username or password.', backgroundColor: AppColors.snackBarError })
+    showSnackBar({ message: 'Invalid username or password.', kind: 'error' })
     await expect.element(page.getByRole('status')).toBeVisible()
     await expect.element(page.getByRole('img', { name: 'Dorvik' })).toBeVisible()
     const title = page.getByText('Job Details').element().getBoundingClientRect()

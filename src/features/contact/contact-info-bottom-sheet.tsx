@@ -72,9 +72,8 @@ export function ContactInfoBottomSheet({ state }: ContactInfoBottomSheetProps) {
               <AppInkWell
                 onTap={() => void _launchContactAction(action.target)}
                 className="contact-tile__launch"
-                ariaLabel={`${action.label} ${action.shown}`}
               >
-                <span className="contact-tile__label">{action.label}</span>
+                <span className="contact-tile__label">{action.label}</span>{' '}
                 <span className="contact-tile__value">{action.shown}</span>
               </AppInkWell>
               <CopyIconButton

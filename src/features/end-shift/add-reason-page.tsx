@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../navigation/screen-props'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { blurFocus, blurOnEmptyTap } from '../../ui/editor-screen'
 import { showSnackBar } from '../../ui/snack-bar'
-import { AppColors, AppTextStyles } from '../../ui/theme/app-theme'
+import { AppTextStyles } from '../../ui/theme/app-theme'
 import { useMounted } from '../../ui/use-mounted'
 import { addReasonControllerProvider, ReasonLocationRefused } from './add-reason-controller-provider'
 import { SubmitFooter } from './submit-footer'
@@ -42,7 +42,7 @@ export function AddReasonPage({ params }: ScreenProps<'add-reason'>) {
     } else if (next.kind === 'error') {
       showSnackBar({
         message: next.error instanceof ReasonLocationRefused ? next.error.message : reasonFailedMessage,
-        backgroundColor: AppColors.error,
+        kind: 'error',
       })
     }
   })

@@ -3,6 +3,7 @@ import { useCellRef, useWatch } from '../../core/cells/react'
 import { DateTime } from '../../core/time/date-time'
 import { timeSyncProvider } from '../../session/time-sync'
 import { ProgressRing } from '../../ui/progress-ring'
+import { AppThemeClasses } from '../../ui/theme/app-theme'
 import { useMounted } from '../../ui/use-mounted'
 import { appDrawerMenuId } from '../drawer/app-drawer'
 import { selectedDateProvider } from '../selected-date/selected-date'
@@ -46,8 +47,7 @@ export function HomeAppBar() {
           ) : (
             <button
               type="button"
-              className="home-date-button"
-              aria-label={`${label}, choose another day`}
+              className="home-date-button app-hit-area"
               data-testid="home-date-button"
               onClick={() => void pickDate()}
             >
@@ -55,6 +55,7 @@ export function HomeAppBar() {
               <span className="home-date-button__label" data-testid="home-date-label">
                 {label}
               </span>
+              <span className={AppThemeClasses.visuallyHidden}>, choose another day</span>
             </button>
           )}
         </div>

@@ -2,6 +2,7 @@ import { businessOutline, carOutline, locationOutline } from 'ionicons/icons'
 import type { JobShortWithTimesheets } from '../../api/records/jobs'
 import { AppInkWell } from '../../ui/app-ink-well'
 import { PlainIcon } from '../../ui/plain-icon'
+import { AppThemeClasses } from '../../ui/theme/app-theme'
 import { jobCardTexts } from './job-card-texts'
 
 export interface JobCardProps {
@@ -13,8 +14,9 @@ export interface JobCardProps {
 export function JobCard({ job, onTap }: JobCardProps) {
   const texts = jobCardTexts(job)
   return (
-    <AppInkWell onTap={onTap} className="app-card job-card" ariaLabel={`Job ${job.id}, ${texts.client}`}>
+    <AppInkWell onTap={onTap} className="app-card job-card">
       <h3 className="job-card__client" elementtiming="job-card">
+        <span className={AppThemeClasses.visuallyHidden}>{`Job ${job.id}, `}</span>
         {texts.client}
       </h3>
       <p className="job-card__line job-card__location">

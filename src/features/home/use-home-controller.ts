@@ -2,7 +2,6 @@ import { useEffect } from 'react'
 import { userMessage } from '../../api/user-message'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { showSnackBar } from '../../ui/snack-bar'
-import { AppColors } from '../../ui/theme/app-theme'
 import { homeControllerProvider } from './home-controller'
 import { homeWarmStartProvider } from './home-warm-start'
 
@@ -17,6 +16,6 @@ export function useHomeController(): void {
   useEffect(() => container.read(homeWarmStartProvider).handOver(), [container])
   useListen(homeControllerProvider, (_previous, next) => {
     if (next.kind !== 'error') return
-    showSnackBar({ message: userMessage(next.error), backgroundColor: AppColors.error })
+    showSnackBar({ message: userMessage(next.error), kind: 'error' })
   })
 }

@@ -2,7 +2,7 @@ import { useCellRef, useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
 import { ProgressRing } from '../../ui/progress-ring'
 import { getCurrentSnackBar, showSnackBar } from '../../ui/snack-bar'
-import { AppButtonStyles, AppColors } from '../../ui/theme/app-theme'
+import { AppButtonStyles } from '../../ui/theme/app-theme'
 import { useMounted } from '../../ui/use-mounted'
 import { ReportsCard } from '../reports/reports-card'
 import { billOfLadingControllerProvider } from './bill-of-lading-controller'
@@ -101,7 +101,7 @@ function BillOfLadingButton({ ticketId }: { ticketId: number }) {
       showMessage: (message, isError) =>
         showSnackBar({
           message,
-          ...(isError ? { backgroundColor: AppColors.snackBarError, durationMs: 3000 } : {}),
+          ...(isError ? { kind: 'error' as const, durationMs: 3000 } : {}),
         }),
     })
   return (

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react'
 import { locationOutline } from 'ionicons/icons'
 import { AppInkWell } from '../../ui/app-ink-well'
-import { AppTextStyles } from '../../ui/theme/app-theme'
+import { AppTextStyles, AppThemeClasses } from '../../ui/theme/app-theme'
 import { showLocationInfoBottomSheet } from '../contact/location-info-bottom-sheet'
 import type { LocationViewModel } from '../contact/location-view-model'
 
@@ -10,11 +10,13 @@ export function JobLocationCard({ viewModel }: { viewModel: LocationViewModel })
   return (
     <AppInkWell
       className="app-card job-details-card job-location-card"
-      ariaLabel={`Location: ${viewModel.locationSingleLine}`}
       onTap={() => showLocationInfoBottomSheet(viewModel)}
     >
       <IonIcon icon={locationOutline} className="job-details-card__lead-icon" aria-hidden="true" />
-      <p className={`${AppTextStyles.title} job-location-card__text`}>{viewModel.locationMultiLineDisplay}</p>
+      <p className={`${AppTextStyles.title} job-location-card__text`}>
+        <span className={AppThemeClasses.visuallyHidden}>Location: </span>
+        {viewModel.locationMultiLineDisplay}
+      </p>
     </AppInkWell>
   )
 }

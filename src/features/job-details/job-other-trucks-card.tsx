@@ -19,7 +19,7 @@ export function JobOtherTrucksCard({ otherTrucks }: { otherTrucks: readonly Othe
                 <button
                   key={memberKey}
                   type="button"
-                  className={`${AppTextStyles.body} job-other-trucks-card__name`}
+                  className={`${AppTextStyles.body} job-other-trucks-card__name app-hit-area`}
                   onClick={() => openEmployeeContact(member)}
                 >
                   {member.displayName}

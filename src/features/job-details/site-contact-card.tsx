@@ -24,11 +24,7 @@ export function SiteContactCard({ contact, clientJobNotes }: SiteContactCardProp
     showContactInfoBottomSheet(new ContactInfoState({ hideTextAction: false, contact }))
   return (
     <section className="app-card job-details-card site-contact-card" aria-label="Site Contact">
-      <AppInkWell
-        className="site-contact-card__contact"
-        ariaLabel={`Site Contact ${name}`}
-        onTap={openContact}
-      >
+      <AppInkWell className="site-contact-card__contact" onTap={openContact}>
         <div className="site-contact-card__texts">
           <h3 className={`${AppTextStyles.cardSubtitle} job-details-card__heading`}>Site Contact</h3>
           <p className={`${AppTextStyles.title} site-contact-card__name`}>{name}</p>

@@ -1,12 +1,11 @@
+import { IonRippleEffect } from '@ionic/react'
 import type { Job } from '../../api/records/jobs'
 import { userMessage } from '../../api/user-message'
 import { AsyncValue } from '../../core/cells/async-value'
 import { useContainer, useListen, useWatch } from '../../core/cells/react'
-import { AppInkWell } from '../../ui/app-ink-well'
 import { showAdaptiveContentDialog } from '../../ui/dialogs/app-dialogs'
 import { ProgressRing } from '../../ui/progress-ring'
 import { showSnackBar } from '../../ui/snack-bar'
-import { AppColors } from '../../ui/theme/app-theme'
 import { CopyableTextDetailRow } from '../contact/copyable-text-detail-row'
 import { type JobTicketDetails, jobTicketDetailsProvider } from './job-ticket-details-provider'
 import type { JobTicketDetailsState } from './job-ticket-details-state'
@@ -35,7 +34,7 @@ export function TicketDetailsCard({ job, isJobRequireTicket, isCrewLeader }: Tic
   // A failed update is told in a snack bar; the card goes on showing the numbers it had.
   useListen(cell, (previous, next) => {
     if (next.kind === 'error' && previous?.kind === 'loading') {
-      showSnackBar({ message: userMessage(next.error), backgroundColor: AppColors.error })
+      showSnackBar({ message: userMessage(next.error), kind: 'error' })
     }
   })
   if (state.kind === 'loading') {
@@ -48,12 +47,20 @@ export function TicketDetailsCard({ job, isJobRequireTicket, isCrewLeader }: Tic
   const details = AsyncValue.valueOrNull(state)
   if (details === undefined) return null
   const edit = () => showEditOrderDetailsDialog(details, container.read(cell.notifier))
+  // The card's own tap is a layer under the rows rather than the card itself, so that the ticket
+  // number's copy control is its sibling instead of a control inside a button.
   return (
-    <AppInkWell
-      className="app-card job-details-card ticket-details-card"
-      ariaLabel="Ticket details"
-      {...(isOrderDetailsEditable(details, isJobRequireTicket, isCrewLeader) ? { onTap: edit } : {})}
-    >
+    <div className="app-card job-details-card ticket-details-card">
+      {isOrderDetailsEditable(details, isJobRequireTicket, isCrewLeader) ? (
+        <button
+          type="button"
+          className="ticket-details-card__edit ion-activatable"
+          aria-label="Ticket details"
+          onClick={edit}
+        >
+          <IonRippleEffect />
+        </button>
+      ) : null}
       <table className="ticket-details-card__rows">
         <tbody>
           {isJobRequireTicket ? (
@@ -65,7 +72,7 @@ export function TicketDetailsCard({ job, isJobRequireTicket, isCrewLeader }: Tic
           <DetailRow label="Site Start:" value={details.siteStartDisplay || 'N/A'} />
         </tbody>
       </table>
-    </AppInkWell>
+    </div>
   )
 }
 

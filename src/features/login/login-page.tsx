@@ -12,7 +12,6 @@ import { platformProvider } from '../../platform/platform-provider'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
 import { DorvikLogo } from '../../ui/dorvik-logo'
 import { showSnackBar } from '../../ui/snack-bar'
-import { AppColors } from '../../ui/theme/app-theme'
 import { privacyPolicyUrlProvider } from '../privacy-policy/privacy-policy-url'
 import { loginControllerProvider } from './login-controller'
 import { validatePassword, validateUsername } from './login-validation'
@@ -31,7 +30,7 @@ export function LoginPage({ params }: ScreenProps<'login'>) {
   useListen(loginControllerProvider, (_previous, next) => {
     if (next.kind !== 'error') return
     const message = userMessage(next.error) || LOGIN_FAILED
-    showSnackBar({ message, backgroundColor: AppColors.snackBarError, durationMs: 3000 })
+    showSnackBar({ message, kind: 'error', durationMs: 3000 })
   })
 
   const login = (username: string, password: string, keepLoggedIn: boolean) =>
@@ -232,7 +231,7 @@ export function LoginFooter() {
     if (!opened) {
       showSnackBar({
         message: 'Could not open Privacy Policy link',
-        backgroundColor: AppColors.snackBarError,
+        kind: 'error',
         durationMs: 4000,
       })
     }

@@ -86,7 +86,7 @@ export function ReportsScreen({ jobId, ticketId }: { jobId: number; ticketId: nu
 
 function ReportCard({ report, onTap }: { report: ReportListItem; onTap: () => void }) {
   return (
-    <AppInkWell className="app-card reports-page__card" ariaLabel={report.title} onTap={onTap}>
+    <AppInkWell className="app-card reports-page__card" onTap={onTap}>
       <p className={`${AppTextStyles.cardTitle} reports-page__title`}>{report.title}</p>
       <p className={`${AppTextStyles.body} reports-page__date`}>
         <PlainIcon icon={calendarOutline} className="reports-page__date-icon" />

@@ -1,14 +1,16 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react'
-import { informationCircleOutline, trashOutline } from 'ionicons/icons'
+import { informationCircleOutline, sunnyOutline, trashOutline } from 'ionicons/icons'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { packageInfoProvider } from '../../platform/package-info-provider'
 import { authProvider } from '../../session/api-providers'
 import { AppInkWell } from '../../ui/app-ink-well'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { showAdaptiveMessageDialog, showManualCloseAdaptiveDialog } from '../../ui/dialogs/app-dialogs'
+import { CustomToggleSwitch } from '../../ui/form/custom-toggle-switch'
 import { ProgressRing } from '../../ui/progress-ring'
 import { AppColors } from '../../ui/theme/app-theme'
 import { deleteAccountControllerProvider } from './delete-account-controller'
+import { outdoorModeControllerProvider } from './outdoor-mode-controller'
 import './settings-page.css'
 
 export const deleteAccountFailedMessage = 'Failed to delete account. Please try again.'
@@ -56,6 +58,7 @@ export function SettingsPage() {
             <span className="settings-row__label">App Version</span>
             <AppVersionText />
           </div>
+          <OutdoorModeRow />
           <AppInkWell className="settings-danger-card" onTap={confirmDeletion} borderRadius={12}>
             <span className="settings-danger-card__badge">
               <IonIcon icon={trashOutline} aria-hidden="true" />
@@ -73,6 +76,25 @@ export function SettingsPage() {
         </div>
       ) : null}
     </IonPage>
+  )
+}
+
+function OutdoorModeRow() {
+  const container = useCellRef()
+  const outdoor = useWatch(outdoorModeControllerProvider)
+  const on = outdoor.kind === 'data' && outdoor.value
+  return (
+    <div className="settings-row">
+      <IonIcon icon={sunnyOutline} style={{ color: AppColors.brand }} aria-hidden="true" />
+      <span className="settings-row__label" id="settings-outdoor-mode-label">
+        Outdoor mode
+      </span>
+      <CustomToggleSwitch
+        value={on}
+        labelledBy="settings-outdoor-mode-label"
+        onChanged={(next) => void container.read(outdoorModeControllerProvider.notifier).setOutdoorMode(next)}
+      />
+    </div>
   )
 }
 

@@ -65,7 +65,7 @@ describe('ShiftControlBar', () => {
     )
     await userEvent.click(button('CANCEL'))
     await expect.element(snackBar()).toHaveTextContent('Please, share the location to Start the Shift')
-    expect(getComputedStyle(snackBar().element()).backgroundColor).toBe('rgb(255, 82, 82)')
+    expect(getComputedStyle(snackBar().element()).backgroundColor).toBe('rgb(211, 47, 47)')
     expect(starts).not.toHaveBeenCalled()
 
     await userEvent.click(button('Start Shift'))

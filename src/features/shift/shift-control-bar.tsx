@@ -7,7 +7,6 @@ import { platformProvider } from '../../platform/platform-provider'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
 import type { ConfirmationDialogOptions } from '../../ui/dialogs/app-dialogs'
 import { showSnackBar } from '../../ui/snack-bar'
-import { AppColors } from '../../ui/theme/app-theme'
 import {
   currentTimesheetProvider,
   GEOFENCE_ALWAYS_PERMISSION_REQUIRED,
@@ -32,7 +31,7 @@ const settingsDialogs = {
 } as const
 
 function showErrorSnackBar(message: string): void {
-  showSnackBar({ message, backgroundColor: AppColors.error })
+  showSnackBar({ message, kind: 'error' })
 }
 
 // The bar's dialogs and the consent check load with their first use, so that the home screen shows

@@ -28,7 +28,7 @@ export function SuperPointsPage() {
   const balance = AsyncValue.valueOrNull(points)
   useListen(superPointsControllerProvider, (previous, next) => {
     if (next.kind === 'error' && previous?.kind !== 'error') {
-      showSnackBar({ message: userMessage(next.error), backgroundColor: AppColors.error })
+      showSnackBar({ message: userMessage(next.error), kind: 'error' })
     }
   })
 

@@ -9,7 +9,7 @@ import { AppInkWell } from '../../ui/app-ink-well'
 import { CustomTextField } from '../../ui/form/custom-text-field'
 import { CustomToggleSwitch } from '../../ui/form/custom-toggle-switch'
 import { ProgressRing } from '../../ui/progress-ring'
-import { AppButtonStyles, AppTextStyles } from '../../ui/theme/app-theme'
+import { AppButtonStyles, AppTextStyles, AppThemeClasses } from '../../ui/theme/app-theme'
 import { CopyableTextDetailRow } from '../contact/copyable-text-detail-row'
 import { showLocationInfoBottomSheet } from '../contact/location-info-bottom-sheet'
 import type { LocationViewModel } from '../contact/location-view-model'
@@ -68,11 +68,13 @@ function TicketLocationCard({ viewModel }: { viewModel: LocationViewModel }) {
   return (
     <AppInkWell
       className="app-card ticket-preview-card ticket-location-card"
-      ariaLabel={`Location: ${viewModel.locationSingleLine}`}
       onTap={() => showLocationInfoBottomSheet(viewModel)}
     >
       <div className="ticket-location-card__texts">
-        <p className={`${AppTextStyles.title} ticket-preview-card__line`}>{viewModel.cityDisplay}</p>
+        <p className={`${AppTextStyles.title} ticket-preview-card__line`}>
+          <span className={AppThemeClasses.visuallyHidden}>Location: </span>
+          {viewModel.cityDisplay}
+        </p>
         <p className={`${AppTextStyles.body} ticket-preview-card__line`}>{viewModel.addressDisplay}</p>
       </div>
       <IonIcon icon={locationOutline} className="ticket-preview-card__icon" aria-hidden="true" />

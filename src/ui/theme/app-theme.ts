@@ -5,7 +5,7 @@ export const AppColors = {
   brand: '#193C55',
   error: '#FF5252',
   text: '#132E42',
-  hint: '#9E9E9E',
+  hint: '#707070',
   surface: '#FFFFFF',
   pageGrey: '#F5F5F5',
   lightGrey: '#EEEEEE',
@@ -13,7 +13,7 @@ export const AppColors = {
   buttonBlue: '#4295BE',
   loginAccent: '#6FA8C7',
   snackBarBackground: '#323232',
-  snackBarError: '#D93B3B',
+  snackBarError: '#D32F2F',
   avatarAmber: '#FDBC00',
 } as const
 
@@ -46,6 +46,8 @@ export const AppThemeClasses = {
   card: 'app-card',
   textField: 'app-text-field',
   fieldLabel: 'app-field-label',
+  /** Read out, not shown: completes an accessible name that is built from the visible text. */
+  visuallyHidden: 'app-visually-hidden',
 } as const
 
 /** `color-mix` of a colour with transparency, for tints such as the 10 % circle of the status view. */
