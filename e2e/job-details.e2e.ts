@@ -134,6 +134,7 @@ describe('job details', () => {
     }
     await editPo('  PO-4411 ')
     await expect.poll(async () => (await ticketRows(page))[1]).toBe('PO #: PO-4411')
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Order numbers saved.')
     expect(patches).toEqual([{ purchaseOrderNumber: 'PO-4411', workOrderNumber: null }])
     expect((await ticketRows(page))[2]).toBe('WO #: WO-88519')
 
