@@ -83,6 +83,15 @@ describe('equipment checklist', () => {
     expect(await posts()).toBe(0)
   })
 
+  test('jobs without equipment say there is nothing to check', async () => {
+    await testServer.resetAt(serverNow)
+    const page = await newPhonePage(browser())
+    await signInAsDemo(page, { rememberMe: true })
+    await page.goto('/equipment?jobIds=999')
+    await expect.poll(() => checklist(page).getByText('No equipment to check.').isVisible()).toBe(true)
+    await saveShot(page, 'equipment-empty')
+  })
+
   test('a refused submission shows the server message and keeps the ticks; Done again sends and closes', async () => {
     await testServer.resetAt(serverNow)
     const page = await newPhonePage(browser())

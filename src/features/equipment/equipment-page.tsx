@@ -17,6 +17,7 @@ import './equipment.css'
 
 export const equipmentLoadFailedText = 'Failed to Load Equipment'
 export const equipmentSavedText = 'Equipment checklist saved.'
+export const equipmentEmptyText = 'No equipment to check.'
 
 /** The checklist of the route's "jobIds" query, one list object for as long as the query stays the same. */
 export function EquipmentPage({ params }: ScreenProps<'equipment'>) {
@@ -84,6 +85,9 @@ function EquipmentBody({ jobIds }: { jobIds: readonly number[] }) {
   }
   const toggle = (jobId: number, itemId: number) =>
     container.read(cell.notifier).toggleCheckbox(jobId, itemId)
+  if (equipment.value.elements.size === 0) {
+    return <p className="equipment-page__empty">{equipmentEmptyText}</p>
+  }
   return (
     <div className="equipment-page__list">
       {[...equipment.value.elements.values()].map((element) => (
