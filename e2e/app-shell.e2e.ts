@@ -66,6 +66,8 @@ describe('navigation drawer', () => {
     await page.getByText('Logout', { exact: true }).click()
     await waitForPath(page, '/login')
     expect(await calls('/auth/logout')).toHaveLength(1)
+    // The user's own sign-out needs no explanation.
+    expect(await page.getByText('Your session has ended.', { exact: false }).count()).toBe(0)
   })
 
   test('"Settings" opens the settings screen above home, and back returns there', async () => {

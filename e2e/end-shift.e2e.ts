@@ -157,8 +157,8 @@ describe('end of shift', () => {
     const editor = visible(page, 'add-report')
     await editor.getByRole('textbox', { name: 'Odometer (mi) *' }).fill('48250')
     await editor.getByRole('button', { name: 'Save Report' }).click()
-    await page.getByRole('alertdialog', { name: 'Success' }).getByRole('button', { name: 'OK' }).click()
     await waitForPath(page, '/end-shift')
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Report saved successfully.')
     await submitAndFindEnded(page)
   })
 

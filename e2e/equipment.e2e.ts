@@ -57,6 +57,8 @@ describe('equipment checklist', () => {
     await done(page).click()
     await waitForPath(page, '/')
     await expect.poll(() => page.getByTestId('home').isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Equipment checklist saved.')
+    await saveShot(page, 'equipment-saved')
     expect(bodies).toEqual([
       {
         items: [
@@ -66,6 +68,28 @@ describe('equipment checklist', () => {
       },
     ])
     expect(await posts()).toBe(1)
+  })
+
+  test('"Done" without a changed box sends nothing and closes without a confirmation', async () => {
+    await testServer.resetAt(serverNow)
+    const page = await newPhonePage(browser())
+    await signInAsDemo(page)
+    await page.getByRole('button', { name: "Today's Equipment" }).click()
+    await expect.poll(() => checklist(page).getByRole('checkbox').count()).toBe(8)
+    await done(page).click()
+    await waitForPath(page, '/')
+    await page.waitForTimeout(300)
+    expect(await page.getByText('Equipment checklist saved.').count()).toBe(0)
+    expect(await posts()).toBe(0)
+  })
+
+  test('jobs without equipment say there is nothing to check', async () => {
+    await testServer.resetAt(serverNow)
+    const page = await newPhonePage(browser())
+    await signInAsDemo(page, { rememberMe: true })
+    await page.goto('/equipment?jobIds=999')
+    await expect.poll(() => checklist(page).getByText('No equipment to check.').isVisible()).toBe(true)
+    await saveShot(page, 'equipment-empty')
   })
 
   test('a refused submission shows the server message and keeps the ticks; Done again sends and closes', async () => {

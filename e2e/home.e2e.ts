@@ -91,7 +91,12 @@ describe('home screen', () => {
     await pickDay(page, 'Tuesday, March 4, 2025')
     await expect.poll(() => dateLabel(page).textContent()).toBe('Yesterday')
     await expect.poll(() => cardTexts(page)).toEqual(['Job 4001, Harris County Utilities Complete'])
-    expect(await page.getByRole('button', { name: "Today's Equipment" }).isVisible()).toBe(true)
+    // The card is of the day shown, not of today.
+    await expect
+      .poll(() => page.getByRole('button', { name: "Yesterday's Equipment" }).isVisible())
+      .toBe(true)
+    expect(await page.getByText("Today's Equipment").count()).toBe(0)
+    await saveShot(page, 'home-yesterday')
 
     await pickDay(page, 'Thursday, March 6, 2025')
     await expect.poll(() => dateLabel(page).textContent()).toBe('Tomorrow')
@@ -135,6 +140,17 @@ describe('home screen', () => {
     await expect.poll(() => page.getByText('Failed to Load Equipment').isVisible()).toBe(true)
     await expect.poll(() => hoursToday(page).textContent()).toBe('Error')
     expect(await cards(page).count()).toBe(3)
+  })
+
+  test('a failed jobs load offers "Try Again", which loads them', async () => {
+    await testServer.failNext({ path: '/jobs/today', status: 500 })
+    const page = await newPhonePage(browser())
+    expectFailedRequests(page, 500)
+    await signInAsDemo(page)
+    await expect.poll(() => page.getByText('Failed to Load Jobs').isVisible()).toBe(true)
+    await saveShot(page, 'home-jobs-failed')
+    await page.getByRole('button', { name: 'Try Again' }).click()
+    await expect.poll(() => cards(page).count()).toBe(3)
   })
 
   test('pull-to-refresh reloads the blocks; a failed one shows its error in a snack bar and keeps them', async () => {

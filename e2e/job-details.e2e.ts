@@ -100,6 +100,19 @@ describe('job details', () => {
     expect(await footerButton(page).count()).toBe(0)
   })
 
+  test('a job the server does not know says so, not to check the connection', async () => {
+    await testServer.resetAt(serverNow)
+    const page = await newPhonePage(browser())
+    await signInAsDemo(page, { rememberMe: true })
+    expectFailedRequests(page, 404)
+    await page.goto('/job/999')
+    await waitForPath(page, '/job/999')
+    await expect.poll(() => details(page).getByText('Job Not Found').count()).toBe(1)
+    expect(await details(page).getByText("This job doesn't exist or isn't assigned to you.").count()).toBe(1)
+    expect(await details(page).getByText('Please check your connection', { exact: false }).count()).toBe(0)
+    await saveShot(page, 'job-details-not-found')
+  })
+
   test('the leader changes only the PO: one PATCH with the WO left null; a refusal keeps the numbers', async () => {
     await testServer.resetAt(serverNow)
     const page = await newPhonePage(browser())
@@ -121,6 +134,7 @@ describe('job details', () => {
     }
     await editPo('  PO-4411 ')
     await expect.poll(async () => (await ticketRows(page))[1]).toBe('PO #: PO-4411')
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Order numbers saved.')
     expect(patches).toEqual([{ purchaseOrderNumber: 'PO-4411', workOrderNumber: null }])
     expect((await ticketRows(page))[2]).toBe('WO #: WO-88519')
 

@@ -57,11 +57,10 @@ describe('reports', () => {
     await lights.click()
     await saveShot(page, 'report-editor-filled')
     await editor.getByRole('button', { name: 'Save Report' }).click()
-    const success = page.getByRole('alertdialog', { name: 'Success' })
-    await expect.poll(() => success.textContent()).toContain('Report saved successfully.')
-    await success.getByRole('button', { name: 'OK' }).click()
-
+    // The editor closes at once; the list it returns to tells the save.
     await waitForPath(page, listPath)
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Report saved successfully.')
+    await saveShot(page, 'report-saved')
     const saved = list.getByRole('button', { name: 'Daily Vehicle Inspection' })
     await expect.poll(() => saved.textContent()).toContain('March 5, 2025 - ')
     await list.locator('ion-back-button').click()

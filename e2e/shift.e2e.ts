@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { browserOfThisFile, expectConsole, expectFailedRequests, newPhonePage } from './support/browser'
+import {
+  browserOfThisFile,
+  expectConsole,
+  expectFailedRequests,
+  newPhonePage,
+  saveShot,
+} from './support/browser'
 import { appUrl, serverUrl } from './support/env'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
@@ -174,5 +180,25 @@ describe('shift bar', () => {
       .toBe('Please, share the location to Start the Shift')
     expect(calls(sent, 'PATCH', /start-shift$/)).toEqual([])
     expect(await barText(page)).toBe('Shift Not Started')
+  })
+
+  test('a refused location permission asks for the settings and leaves the shift as it was', async () => {
+    await testServer.resetAt(serverNow, true)
+    const page = await newPhonePage(browser())
+    const sent = recordRequests(page)
+    await signIn(page)
+    await expect.poll(() => barText(page)).toBe('Shift Not Started')
+
+    await page.getByRole('button', { name: 'Start Shift' }).click()
+    await page
+      .getByRole('alertdialog', { name: 'Enable Geofencing?' })
+      .getByRole('button', { name: 'Confirm' })
+      .click()
+    const settings = page.getByRole('alertdialog', { name: 'Location Permission Required' })
+    await expect.poll(() => settings.isVisible()).toBe(true)
+    // Nothing failed to load: no "Error loading shift".
+    expect(await barText(page)).toBe('Shift Not Started')
+    await saveShot(page, 'shift-permission-refused')
+    expect(calls(sent, 'PATCH', /start-shift$/)).toEqual([])
   })
 })

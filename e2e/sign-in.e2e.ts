@@ -6,6 +6,7 @@ import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
 const browser = browserOfThisFile()
+const sessionEnded = 'Your session has ended. Please sign in again.'
 
 async function signIn(page: Page, password = 'demo1234', rememberMe = false) {
   await page.getByPlaceholder('User Name').fill('demo')
@@ -125,7 +126,7 @@ describe('session renewal', () => {
     expect(new URL(page.url()).pathname).toBe('/')
   })
 
-  test('a refused renewal ends on the sign-in screen', async () => {
+  test('a refused renewal ends on the sign-in screen, which says why', async () => {
     const context = await rememberedSession()
     await testServer.expireAccessTokens()
     await testServer.failNext({ path: '/auth/refresh', status: 400 })
@@ -133,11 +134,15 @@ describe('session renewal', () => {
     expectFailedRequests(page, 401, 400)
     await page.goto('/')
     await waitForPath(page, '/login')
-    await expect.poll(() => page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true)
-    // The stored tokens are gone: the next start goes straight to the sign-in screen.
+    const ended = page.getByRole('status').filter({ hasText: sessionEnded })
+    await expect.poll(() => ended.isVisible()).toBe(true)
+    await saveShot(page, 'sign-in-session-ended')
+    // The stored tokens are gone: the next start goes straight to the sign-in screen, with nothing
+    // to explain.
     await page.reload()
     await waitForPath(page, '/login')
     await expect.poll(() => page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true)
+    expect(await page.getByText(sessionEnded).count()).toBe(0)
   })
 })
 

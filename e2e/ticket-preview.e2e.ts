@@ -292,6 +292,18 @@ describe('ticket preview', () => {
     await visible(page, 'job-details').getByRole('button', { name: 'View Ticket Summary' }).click()
     await expect.poll(() => preview(page).getByText('Failed to Load Ticket').count()).toBe(1)
     await saveShot(page, 'ticket-preview-load-failed')
+
+    // A ticket the server no longer knows is no matter of the connection.
+    expectFailedRequests(page, 404)
+    await preview(page).locator('ion-back-button').click()
+    await waitForPath(page, '/job/4102')
+    await expect.poll(() => page.getByTestId('ticket-preview').count()).toBe(0)
+    await page.waitForTimeout(1_100)
+    await testServer.failNext({ path: '/tickets/5002', method: 'GET', status: 404 })
+    await visible(page, 'job-details').getByRole('button', { name: 'View Ticket Summary' }).click()
+    await expect.poll(() => preview(page).getByText('Ticket Not Found').count()).toBe(1)
+    expect(await preview(page).getByText('Please check your connection', { exact: false }).count()).toBe(0)
+    await saveShot(page, 'ticket-preview-not-found')
   })
 
   test('on its side the phone still signs: the pad keeps room to draw, the back button closes it', async () => {

@@ -4,7 +4,7 @@ import { HttpFailure, type HttpFailureKind } from '../core/http/http-failure'
 import { LocationError } from '../platform/location'
 import { DioErrorHandler } from './dio-error-handler'
 import { ReadFailure } from './json'
-import { userMessage } from './user-message'
+import { isNotFound, userMessage } from './user-message'
 
 const request = new HttpClient({ baseUrl: 'https://a.com' }).requestOptions({ method: 'PATCH', path: '/x' })
 
@@ -97,5 +97,18 @@ describe('userMessage', () => {
     ],
   ])('%s', (_name, failure, text) => {
     expect(userMessage(failure)).toBe(text)
+  })
+})
+
+describe('isNotFound', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a 404 not decoded yet', answered(404, { message: 'Job not found.', status: 404 }), true],
+    ['a decoded 404', DioErrorHandler.parseError(answered(404, { message: 'Job not found.' })), true],
+    ['a server error', answered(500, { message: 'Database unavailable' }), false],
+    ['a refusal', DioErrorHandler.parseError(answered(409, refusal)), false],
+    ['no answer at all', unanswered('connectionError'), false],
+    ['a record that does not read', new Error('bad record'), false],
+  ])('%s: %s', (_name, failure, notFound) => {
+    expect(isNotFound(failure)).toBe(notFound)
   })
 })

@@ -24,3 +24,12 @@ export function userMessage(failure: unknown): string {
     return Object.prototype.toString.call(failure)
   }
 }
+
+/**
+ * Whether the server answered that what was asked for does not exist: a 404, which it also gives for
+ * what the user may not see.
+ */
+export function isNotFound(failure: unknown): boolean {
+  if (failure instanceof ParsedApiError) return failure.statusCode === 404
+  return failure instanceof HttpFailure && failure.response?.status === 404
+}

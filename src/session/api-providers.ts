@@ -68,7 +68,7 @@ export const signOutWhenClearedElsewhereProvider = cell(
   'signOutWhenClearedElsewhereProvider',
   (ref) => {
     const stop = ref.read(tokenRepositoryProvider).onClearedElsewhere(() => {
-      void ref.read(authProvider.notifier).logout()
+      void ref.read(authProvider.notifier).logout(undefined, true)
     })
     ref.onDispose(stop)
   },

@@ -4,6 +4,7 @@ import { AsyncValue } from '../core/cells/async-value'
 import { AsyncController, type AsyncControllerCell, type Cell } from '../core/cells/cell'
 import { HttpFailure } from '../core/http/http-failure'
 import { devLog } from '../core/log'
+import { sessionEndedProvider } from './session-ended'
 import { tokenRepositoryProvider } from './token-repository'
 import type { UserNotifier } from './user-notifier'
 
@@ -26,6 +27,7 @@ export class AuthNotifier extends AsyncController<TokenResponse | null> {
     if (user.kind === 'error' && user.error instanceof HttpFailure && user.error.response?.status === 401) {
       await repository.clearAllTokens()
       this.ref.read(this.cells.user.notifier).clearUser()
+      this.ref.read(sessionEndedProvider.notifier).set(true)
       return null
     }
     return tokens
@@ -37,6 +39,7 @@ export class AuthNotifier extends AsyncController<TokenResponse | null> {
    */
   updateTokens(tokens: TokenResponse): Promise<void> {
     const stored = this.ref.read(tokenRepositoryProvider).updateTokens(tokens)
+    this.ref.read(sessionEndedProvider.notifier).set(false)
     this.state = AsyncValue.data(tokens)
     return stored
   }
@@ -54,8 +57,11 @@ export class AuthNotifier extends AsyncController<TokenResponse | null> {
     }
   }
 
-  /** Signs out; `refused` is the pair whose renewal the server refused, the session's own otherwise. */
-  async logout(refused?: TokenResponse): Promise<boolean> {
+  /**
+   * Signs out; `refused` is the pair whose renewal the server refused, the session's own otherwise.
+   * `ended` tells the sign-in screen that the user did not ask for it, which a refused pair implies.
+   */
+  async logout(refused?: TokenResponse, ended = refused !== undefined): Promise<boolean> {
     this.state = AsyncValue.loading()
     try {
       const repository = this.ref.read(tokenRepositoryProvider)
@@ -65,6 +71,7 @@ export class AuthNotifier extends AsyncController<TokenResponse | null> {
         devLog('Clearing the stored tokens failed', { name: 'AuthNotifier', error })
       })
       this.ref.read(this.cells.user.notifier).clearUser()
+      this.ref.read(sessionEndedProvider.notifier).set(ended)
       this.state = AsyncValue.data(null)
       return true
     } catch (error) {

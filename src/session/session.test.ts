@@ -15,6 +15,7 @@ import {
   signOutWhenClearedElsewhereProvider,
   userProvider,
 } from './api-providers'
+import { sessionEndedProvider } from './session-ended'
 import { TOKEN_CHANNEL } from './token-change'
 import { KEEP_LOGGED_IN_KEY, tokenRepositoryProvider } from './token-repository'
 
@@ -58,6 +59,7 @@ describe('session restore', () => {
     for (const [key, value] of Object.entries(stored)) await platform.secureKeyStore.write(key, value)
     const container = startApp(platform)
     expect(await container.future(authProvider)).toBeNull()
+    expect(container.read(sessionEndedProvider)).toBe(false)
   })
 
   it('signs out silently when the secure store cannot be read, clearing every store', async () => {
@@ -86,6 +88,7 @@ describe('session restore', () => {
     await signedOut
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(platform.secureKeyStore.snapshot()).toEqual({})
+    expect(container.read(sessionEndedProvider)).toBe(true)
   })
 })
 
@@ -134,6 +137,13 @@ describe('renewal and sign-out', () => {
     })
     expect(container.read(authProvider)).toMatchObject({ kind: 'data', value: null })
     expect(platform.secureKeyStore.snapshot()).toEqual({})
+    expect(container.read(sessionEndedProvider)).toBe(true)
+
+    // Signing in again clears it; a sign-out of the user's own does not set it.
+    await signIn(container, true)
+    expect(container.read(sessionEndedProvider)).toBe(false)
+    expect(await container.read(authProvider.notifier).logout()).toBe(true)
+    expect(container.read(sessionEndedProvider)).toBe(false)
   })
 
   it('signs out: tells the server, clears every store and "keepLoggedIn"', async () => {
@@ -330,6 +340,7 @@ describe('the stored pair', () => {
       expect(page.container.read(authProvider)).toMatchObject({ kind: 'data', value: null }),
     )
     expect(await tokensOf(page.container)).toBeNull()
+    expect(page.container.read(sessionEndedProvider)).toBe(true)
     expect(app.shared.secureKeyStore.snapshot()).toEqual({})
     // Only the task had anything to tell the server.
     expect(

@@ -48,6 +48,15 @@ describe('AddTicketDetailsPage', () => {
     await expect.element(dialog()).toHaveTextContent('Data not loaded')
   })
 
+  test('a ticket the server does not know says so instead of the connection advice', async () => {
+    openApp('/job/4101/add-ticket-details/9999')
+    await expect.element(editor().getByRole('heading', { name: 'Ticket Not Found' })).toBeVisible()
+    await expect
+      .element(editor().getByText("This ticket doesn't exist or isn't assigned to you."))
+      .toBeVisible()
+    expect(editor().getByText('Please check your connection and try again.').elements()).toHaveLength(0)
+  })
+
   test("a refused save shows the server's message and keeps the screen", async () => {
     await seeded.controls.failNext({
       path: '/tickets/5001/raw',

@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react'
 import { alertCircleOutline } from 'ionicons/icons'
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { userMessage } from '../../api/user-message'
+import { isNotFound, userMessage } from '../../api/user-message'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
 import { href } from '../../navigation/routes'
@@ -10,6 +10,7 @@ import { BackAppBar } from '../../ui/back-app-bar'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
 import { showAdaptiveDialog, showAdaptiveMessageDialog } from '../../ui/dialogs/app-dialogs'
 import { blurFocus, blurOnEmptyTap, useDiscardChanges } from '../../ui/editor-screen'
+import { notFoundTexts } from '../../ui/not-found-texts'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
 import { jobDetailsProvider } from '../job-details/job-details-provider'
@@ -118,7 +119,12 @@ export function AddTicketDetailsScreen({
               <ProgressRing label="Loading ticket details" />
             </div>
           ) : editor.kind === 'error' ? (
-            <SmartStatusView icon={alertCircleOutline} title={loadFailedTitle} message={loadFailedText} />
+            <SmartStatusView
+              icon={alertCircleOutline}
+              {...(isNotFound(editor.error)
+                ? notFoundTexts.ticket
+                : { title: loadFailedTitle, message: loadFailedText })}
+            />
           ) : (
             <TicketDetailsForm
               ref={form}

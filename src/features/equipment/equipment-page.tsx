@@ -8,12 +8,16 @@ import { BackAppBar } from '../../ui/back-app-bar'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
 import { showAdaptiveMessageDialog } from '../../ui/dialogs/app-dialogs'
 import { ProgressRing } from '../../ui/progress-ring'
+import { showSnackBar } from '../../ui/snack-bar'
 import { EquipmentCard } from './equipment-card'
 import { equipmentProvider } from './equipment-provider'
+import { SubmitSuccess } from './submit-checklist-result'
 import { submitEquipmentControllerProvider } from './submit-equipment-controller-provider'
 import './equipment.css'
 
 export const equipmentLoadFailedText = 'Failed to Load Equipment'
+export const equipmentSavedText = 'Equipment checklist saved.'
+export const equipmentEmptyText = 'No equipment to check.'
 
 /** The checklist of the route's "jobIds" query, one list object for as long as the query stays the same. */
 export function EquipmentPage({ params }: ScreenProps<'equipment'>) {
@@ -38,6 +42,8 @@ export function EquipmentScreen({ jobIds }: { jobIds: readonly number[] }) {
     } else if (next.kind === 'data' && next.value !== null && !closed.current) {
       closed.current = true
       navigation.pop()
+      // Told on the screen below; a "Done" that sent nothing has nothing to confirm.
+      if (next.value instanceof SubmitSuccess) showSnackBar({ message: equipmentSavedText })
     }
   })
 
@@ -79,6 +85,9 @@ function EquipmentBody({ jobIds }: { jobIds: readonly number[] }) {
   }
   const toggle = (jobId: number, itemId: number) =>
     container.read(cell.notifier).toggleCheckbox(jobId, itemId)
+  if (equipment.value.elements.size === 0) {
+    return <p className="equipment-page__empty">{equipmentEmptyText}</p>
+  }
   return (
     <div className="equipment-page__list">
       {[...equipment.value.elements.values()].map((element) => (

@@ -1,13 +1,16 @@
-import { useWatch } from '../../core/cells/react'
+import { useCellRef, useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
+import { timeSyncProvider } from '../../session/time-sync'
 import { AppInkWell } from '../../ui/app-ink-well'
 import { ProgressRing } from '../../ui/progress-ring'
 import { selectedDateProvider } from '../selected-date/selected-date'
 import { equipmentForDayProvider } from './equipment-for-day-provider'
+import { equipmentCardTitle } from './home-date-label'
 import { useSameDayValue } from './use-same-day-value'
 
 /** The equipment of the day's jobs; nothing at all when they have none. Opens the checklist. */
 export function EquipmentCard() {
+  const container = useCellRef()
   const navigation = useNavigation()
   const selected = useWatch(selectedDateProvider)
   const equipment = useSameDayValue(useWatch(equipmentForDayProvider), selected)
@@ -27,13 +30,14 @@ export function EquipmentCard() {
   }
   const model = equipment.value
   if (model.isEmpty) return null
+  const title = equipmentCardTitle(selected, container.read(timeSyncProvider.notifier).now())
   return (
     <AppInkWell
       className="app-card equipment-card"
-      ariaLabel="Today's Equipment"
+      ariaLabel={title}
       onTap={() => navigation.pushNamed('equipment', { jobIds: model.jobIds })}
     >
-      <h3 className="equipment-card__title">Today's Equipment</h3>
+      <h3 className="equipment-card__title">{title}</h3>
       <p className="equipment-card__items" data-testid="equipment-items">
         {model.itemsText}
       </p>

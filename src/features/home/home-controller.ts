@@ -48,7 +48,11 @@ export class HomeController extends AsyncController<void> {
       void ref.read(appUpdateControllerProvider.notifier).checkForUpdates()
       ref.refresh(currentTimesheetProvider)
       ref.refresh(todayJobsProvider)
-      await Promise.all([ref.future(currentTimesheetProvider), ref.future(todayJobsProvider)])
+      // The shift bar tells a failed timesheet load itself.
+      await Promise.all([
+        ref.future(currentTimesheetProvider).catch(() => null),
+        ref.future(todayJobsProvider),
+      ])
       await Promise.all([ref.future(hoursWorkedProvider), ref.future(jobsProvider)])
       this.state = AsyncValue.data(undefined)
     } catch (error) {

@@ -11,3 +11,9 @@ export function homeDateLabel(selected: DateTime, now: DateTime): string {
   if (selected.isSameDay(now.add(oneDay))) return 'Tomorrow'
   return formatDate(selected, 'MMM d').toUpperCase()
 }
+
+/** The equipment card's title for the selected day, as in "Today's Equipment" or "Equipment for MAR 5". */
+export function equipmentCardTitle(selected: DateTime, now: DateTime): string {
+  const label = homeDateLabel(selected, now)
+  return /^[A-Z][a-z]+$/.test(label) ? `${label}'s Equipment` : `Equipment for ${label}`
+}

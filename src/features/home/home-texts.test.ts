@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { jobFixture } from '../../../test-support/record-fixtures'
 import type { JobShortWithTimesheets, TicketShort } from '../../api/records/jobs'
 import { DateTime } from '../../core/time/date-time'
-import { homeDateLabel } from './home-date-label'
+import { equipmentCardTitle, homeDateLabel } from './home-date-label'
 import { isCompletedJob, jobCardTexts } from './job-card-texts'
 
 describe('homeDateLabel', () => {
@@ -18,6 +18,15 @@ describe('homeDateLabel', () => {
     { selected: DateTime.local(2024, 3, 7), label: 'MAR 7' },
   ])('$selected reads $label', ({ selected, label }) => {
     expect(homeDateLabel(selected, now)).toBe(label)
+  })
+
+  it.each([
+    { selected: DateTime.local(2025, 3, 7), title: "Today's Equipment" },
+    { selected: DateTime.local(2025, 3, 6), title: "Yesterday's Equipment" },
+    { selected: DateTime.local(2025, 3, 8), title: "Tomorrow's Equipment" },
+    { selected: DateTime.local(2025, 3, 5), title: 'Equipment for MAR 5' },
+  ])('the equipment card of $selected reads $title', ({ selected, title }) => {
+    expect(equipmentCardTitle(selected, now)).toBe(title)
   })
 })
 

@@ -1,9 +1,11 @@
-import { useWatch } from '../../core/cells/react'
+import { useCellRef, useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
 import { href } from '../../navigation/routes'
 import { ProgressRing } from '../../ui/progress-ring'
+import { AppButtonStyles } from '../../ui/theme/app-theme'
 import { selectedDateProvider } from '../selected-date/selected-date'
 import { CompletedJobCard } from './completed-job-card'
+import { homeControllerProvider } from './home-controller'
 import { JobCard } from './job-card'
 import { isCompletedJob } from './job-card-texts'
 import { jobsProvider } from './jobs-provider'
@@ -21,9 +23,7 @@ export function JobsList() {
       </div>
     )
   }
-  if (jobs.kind === 'error') {
-    return <p className="jobs-list__status jobs-list__error">Failed to Load Jobs</p>
-  }
+  if (jobs.kind === 'error') return <JobsFailed />
   if (jobs.value.length === 0) {
     return <p className="jobs-list__status jobs-list__empty">No jobs scheduled for this day</p>
   }
@@ -37,6 +37,23 @@ export function JobsList() {
           <JobCard key={job.id} job={job} onTap={open} />
         )
       })}
+    </div>
+  )
+}
+
+/** A failed load, with a retry that reloads the screen as a pull does: the jobs hang on the timesheet. */
+function JobsFailed() {
+  const container = useCellRef()
+  return (
+    <div className="jobs-list__status jobs-list__failed">
+      <p className="jobs-list__error">Failed to Load Jobs</p>
+      <button
+        type="button"
+        className={`${AppButtonStyles.elevatedButton} jobs-list__retry`}
+        onClick={() => void container.read(homeControllerProvider.notifier).refreshAll()}
+      >
+        Try Again
+      </button>
     </div>
   )
 }

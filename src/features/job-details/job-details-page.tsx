@@ -1,11 +1,13 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react'
 import { lazy } from 'react'
+import { isNotFound } from '../../api/user-message'
 import { AsyncValue } from '../../core/cells/async-value'
 import { useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
 import type { ScreenProps } from '../../navigation/screen-props'
 import { workOffOutline } from '../../ui/app-icons'
 import { BackAppBar } from '../../ui/back-app-bar'
+import { notFoundTexts } from '../../ui/not-found-texts'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
 import { AppButtonStyles, AppColors } from '../../ui/theme/app-theme'
@@ -51,8 +53,9 @@ export function JobDetailsScreen({ jobId }: { jobId: number }) {
           <SmartStatusView
             icon={workOffOutline}
             accentColor={AppColors.error}
-            title={jobDetailsFailedTitle}
-            message={jobDetailsFailedText}
+            {...(isNotFound(state.error)
+              ? notFoundTexts.job
+              : { title: jobDetailsFailedTitle, message: jobDetailsFailedText })}
           />
         ) : (
           <div className="job-details-page__loading">

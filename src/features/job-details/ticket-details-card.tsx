@@ -11,6 +11,8 @@ import { type JobTicketDetails, jobTicketDetailsProvider } from './job-ticket-de
 import type { JobTicketDetailsState } from './job-ticket-details-state'
 import { TicketDetailsEditForm } from './ticket-details-edit-form'
 
+export const orderNumbersSavedText = 'Order numbers saved.'
+
 export interface TicketDetailsCardProps {
   job: Job
   isJobRequireTicket: boolean
@@ -31,10 +33,13 @@ export function TicketDetailsCard({ job, isJobRequireTicket, isCrewLeader }: Tic
   const container = useContainer()
   const cell = jobTicketDetailsProvider(job)
   const state = useWatch(cell)
-  // A failed update is told in a snack bar; the card goes on showing the numbers it had.
+  // An update is told in a snack bar; after a failure the card goes on showing the numbers it had.
   useListen(cell, (previous, next) => {
-    if (next.kind === 'error' && previous?.kind === 'loading') {
+    if (previous?.kind !== 'loading') return
+    if (next.kind === 'error') {
       showSnackBar({ message: userMessage(next.error), kind: 'error' })
+    } else if (next.kind === 'data') {
+      showSnackBar({ message: orderNumbersSavedText })
     }
   })
   if (state.kind === 'loading') {

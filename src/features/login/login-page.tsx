@@ -9,6 +9,7 @@ import { returnLocation } from '../../navigation/redirect'
 import { href } from '../../navigation/routes'
 import type { ScreenProps } from '../../navigation/screen-props'
 import { platformProvider } from '../../platform/platform-provider'
+import { sessionEndedProvider, sessionEndedText } from '../../session/session-ended'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
 import { DorvikLogo } from '../../ui/dorvik-logo'
 import { showSnackBar } from '../../ui/snack-bar'
@@ -25,6 +26,7 @@ export function LoginPage({ params }: ScreenProps<'login'>) {
   const container = useCellRef()
   const navigation = useNavigation()
   const mounted = useMounted()
+  const sessionEnded = useWatch(sessionEndedProvider)
 
   useWatch(loginControllerProvider)
   useListen(loginControllerProvider, (_previous, next) => {
@@ -48,6 +50,11 @@ export function LoginPage({ params }: ScreenProps<'login'>) {
           <div className="login-spacer-2" />
           <AppTitle />
           <div className="login-spacer-3" />
+          {sessionEnded ? (
+            <p className="login-session-ended" role="status">
+              {sessionEndedText}
+            </p>
+          ) : null}
           <LoginForm
             onLogin={login}
             onSignedIn={onSignedIn}

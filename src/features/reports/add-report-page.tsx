@@ -8,10 +8,11 @@ import { useNavigation } from '../../navigation/navigation'
 import type { ScreenProps } from '../../navigation/screen-props'
 import { BackAppBar } from '../../ui/back-app-bar'
 import { CustomLoadingElevatedButton } from '../../ui/custom-loading-elevated-button'
-import { showAdaptiveDialog, showAdaptiveMessageDialog } from '../../ui/dialogs/app-dialogs'
+import { showAdaptiveMessageDialog } from '../../ui/dialogs/app-dialogs'
 import { blurFocus, blurOnEmptyTap, useDiscardChanges } from '../../ui/editor-screen'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
+import { showSnackBar } from '../../ui/snack-bar'
 import { AppTextStyles } from '../../ui/theme/app-theme'
 import { DynamicFormRenderer, type DynamicFormRendererHandle } from '../dynamic-form/dynamic-form-renderer'
 import type { FormAnswers } from '../dynamic-form/form-answers'
@@ -84,7 +85,9 @@ export function AddReportScreen({ reportKey, isReadOnly }: AddReportScreenProps)
       showAdaptiveMessageDialog({ message: userMessage(next.error) })
     } else if (next.kind === 'data' && next.value !== null) {
       setDirty(false)
-      showAdaptiveDialog({ title: 'Success', message: next.value, action: () => navigation.pop() })
+      // Told on the screen below, without a dialog to dismiss first.
+      navigation.pop()
+      showSnackBar({ message: next.value })
     }
   })
   const heldBack = useDiscardChanges(dirty, saving)

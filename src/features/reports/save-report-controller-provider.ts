@@ -84,7 +84,8 @@ export class SaveReportController extends AsyncController<string | null> {
    * id when the job has none yet; the server then says what is missing.
    */
   private async newReportLinks(): Promise<ReportLinks> {
-    const timesheet = await this.ref.future(currentTimesheetProvider)
+    // Without a loaded timesheet the report goes without one, as it does on a day without a shift.
+    const timesheet = await this.ref.future(currentTimesheetProvider).catch(() => null)
     let ticketId: number | null = this.key.ticketId === 0 ? null : this.key.ticketId
     if (ticketId === null && this.key.jobId !== 0) {
       const job = await this.ref.read(dorvikRestApiProvider).jobs.getJobsId(this.key.jobId)

@@ -264,7 +264,7 @@ describe('CurrentTimesheet.startShift', () => {
 })
 
 describe('CurrentTimesheet load', () => {
-  it('a failed load passes through the error state and ends without a timesheet', async () => {
+  it('a failed load stays in the error state, without a timesheet', async () => {
     await start()
     await seeded.controls.failNext({
       path: '/timesheets/today/ensure',
@@ -275,8 +275,12 @@ describe('CurrentTimesheet load', () => {
     seeded.container.listen(currentTimesheetProvider, (_previous, next) =>
       seen.push(next.kind === 'error' ? `error: ${String(next.error)}` : next.kind),
     )
-    await vi.waitFor(() => expect(seen).toEqual(['error: Database unavailable', 'data']))
-    expect(timesheet()).toEqual({ kind: 'data', hasValue: true, value: null })
+    await vi.waitFor(() => expect(seen).toEqual(['error: Database unavailable']))
+    expect(timesheet()).toMatchObject({ kind: 'error', hasValue: false, error: expect.any(ParsedApiError) })
+
+    // "Refresh" loads it again.
+    await operations().refreshTimesheet()
+    expect(timesheet()).toMatchObject({ kind: 'data', value: { id: 3101 } })
   })
 })
 

@@ -54,27 +54,31 @@ function askAnew<T>(ref: Ref, cell: AnyAsyncCell<T>): Promise<T> {
 export class CurrentTimesheet extends AsyncController<TimesheetWithYard | null> {
   private _starting: Promise<void> | null = null
 
-  build(): Promise<TimesheetWithYard | null> {
-    return this._fetchTimesheet()
+  async build(): Promise<TimesheetWithYard | null> {
+    try {
+      return await this._fetchTimesheet()
+    } catch (error) {
+      throw DioErrorHandler.parseError(error)
+    }
   }
 
   private get _timesheet(): TimesheetWithYard | null {
     return AsyncValue.valueOrNull(this.state) ?? null
   }
 
-  /** The day's timesheet (the server creates it when missing); a failure passes through the error state. */
-  private async _fetchTimesheet(): Promise<TimesheetWithYard | null> {
-    try {
-      return await this.ref.read(dorvikRestApiProvider).timesheets.getTimesheetsTodayEnsure()
-    } catch (error) {
-      this.state = AsyncValue.error(DioErrorHandler.parseError(error))
-      return null
-    }
+  /** The day's timesheet; the server creates it when missing. */
+  private _fetchTimesheet(): Promise<TimesheetWithYard | null> {
+    return this.ref.read(dorvikRestApiProvider).timesheets.getTimesheetsTodayEnsure()
   }
 
+  /** Loads the day's timesheet again; a failure stays in the error state, so nobody takes it for no shift. */
   async refreshTimesheet(): Promise<void> {
     this.state = AsyncValue.loading()
-    this.state = AsyncValue.data(await this._fetchTimesheet())
+    try {
+      this.state = AsyncValue.data(await this._fetchTimesheet())
+    } catch (error) {
+      this.state = AsyncValue.error(DioErrorHandler.parseError(error))
+    }
   }
 
   async requestExtraTimesheet(): Promise<void> {

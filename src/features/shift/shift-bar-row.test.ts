@@ -4,12 +4,13 @@ import { ParsedApiError } from '../../api/dio-error-handler'
 import type { TimesheetWithYard } from '../../api/records/timesheets'
 import { AsyncValue } from '../../core/cells/async-value'
 import { DateTime } from '../../core/time/date-time'
-import { LOCATION_PERMISSION_REQUIRED } from './current-timesheet'
+import { GEOFENCE_ALWAYS_PERMISSION_REQUIRED, LOCATION_PERMISSION_REQUIRED } from './current-timesheet'
 import { shiftBarRow } from './shift-bar-row'
 
 const pending = timesheetWithYard()
 const inProgress = timesheetWithYard({ status: 'inProgress' })
 const refused = new ParsedApiError({ message: 'This shift has already been started.', statusCode: 409 })
+const serverError = new ParsedApiError({ message: 'Database unavailable', statusCode: 500 })
 type Sheet = TimesheetWithYard | null
 const sheet = (value: Sheet) => AsyncValue.data<Sheet>(value)
 /** An error state that keeps `value`, as the cells make it. */
@@ -33,9 +34,22 @@ describe('shiftBarRow', () => {
       start: noStart,
       row: ['Loading Shift Status...', 'Loading...', 'none'],
     },
+    // Nothing failed to load: the shift is as it was, and the bar's dialog asks for the permission.
     {
-      name: 'a refused permission',
+      name: 'a refused location permission: the kept timesheet',
       timesheet: failed(LOCATION_PERMISSION_REQUIRED, pending),
+      start: AsyncValue.error<DateTime | null>(LOCATION_PERMISSION_REQUIRED),
+      row: ['Shift Not Started', 'Start Shift', 'startShift'],
+    },
+    {
+      name: 'a refused geofence permission: the kept timesheet',
+      timesheet: failed(GEOFENCE_ALWAYS_PERMISSION_REQUIRED, pending),
+      start: noStart,
+      row: ['Shift Not Started', 'Start Shift', 'startShift'],
+    },
+    {
+      name: 'a fault of the timesheet cell',
+      timesheet: failed(new TypeError('x'), pending),
       start: noStart,
       row: ['Error loading shift', 'Refresh', 'refresh'],
     },
@@ -59,9 +73,15 @@ describe('shiftBarRow', () => {
     },
     {
       name: 'a failed load without a timesheet',
-      timesheet: failed(refused, null),
-      start: noStart,
-      row: ['No active shift', 'Refresh', 'refresh'],
+      timesheet: failed(serverError, null),
+      start: AsyncValue.error<DateTime | null>(serverError),
+      row: ['Error loading shift', 'Refresh', 'refresh'],
+    },
+    {
+      name: 'a failed reload that keeps a shift in progress',
+      timesheet: failed(serverError, inProgress),
+      start: startedAt('2025-03-07T07:05:00'),
+      row: ['Your Shift Started at: 7:05AM', 'End Shift', 'endShift'],
     },
     {
       name: 'in progress with its start in UTC, shown in UTC',

@@ -111,7 +111,9 @@ describe('ShiftControlBar', () => {
       await userEvent.click(button('Confirm'))
       await expect.element(dialog(title)).toBeVisible()
       await expect.element(dialog(title)).toHaveTextContent(content)
-      await expect.element(text()).toHaveTextContent('Error loading shift')
+      // Nothing failed to load: the shift stays as it was, ready for another try.
+      await expect.element(text()).toHaveTextContent('Shift Not Started')
+      await expect.element(button('Start Shift')).toBeEnabled()
       await userEvent.click(button('Open Settings'))
       await expect.element(dialog(title)).not.toBeInTheDocument()
       expect(platform.location.appSettingsOpened).toBe(1)
@@ -130,7 +132,7 @@ describe('ShiftControlBar', () => {
     await expect.element(button('Start Shift')).toBeEnabled()
   })
 
-  test('a failed load shows its message once and "No active shift" with "Refresh", which loads again', async () => {
+  test('a failed load shows its message once and "Error loading shift" with "Refresh", which loads again', async () => {
     await seeded.controls.failNext({
       path: '/timesheets/today/ensure',
       status: 500,
@@ -138,7 +140,7 @@ describe('ShiftControlBar', () => {
     })
     await showBar()
     await expect.element(snackBar()).toHaveTextContent('Database unavailable')
-    await expect.element(text()).toHaveTextContent('No active shift')
+    await expect.element(text()).toHaveTextContent('Error loading shift')
     await userEvent.click(button('Refresh'))
     await expect.element(text()).toHaveTextContent('Shift Not Started')
     expect(await ensures()).toHaveLength(2)

@@ -1,6 +1,7 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react'
 import { ticketOutline } from 'ionicons/icons'
 import { useCallback, useRef, useState } from 'react'
+import { isNotFound } from '../../api/user-message'
 import { AsyncValue } from '../../core/cells/async-value'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
@@ -14,6 +15,7 @@ import {
   showAdaptiveMessageDialog,
 } from '../../ui/dialogs/app-dialogs'
 import { blurFocus, blurOnEmptyTap } from '../../ui/editor-screen'
+import { notFoundTexts } from '../../ui/not-found-texts'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
 import { AppTextStyles } from '../../ui/theme/app-theme'
@@ -171,8 +173,9 @@ export function TicketPreviewScreen({ jobId, ticketId }: TicketPreviewKey) {
           ) : preview.kind === 'error' ? (
             <SmartStatusView
               icon={ticketOutline}
-              title={ticketLoadFailedTitle}
-              message={ticketLoadFailedText}
+              {...(isNotFound(preview.error)
+                ? notFoundTexts.ticket
+                : { title: ticketLoadFailedTitle, message: ticketLoadFailedText })}
             />
           ) : (
             <div className="ticket-preview-page__loading">
