@@ -51,7 +51,7 @@ async function resume(page: Page) {
 
 describe('navigation drawer', () => {
   test('shows the initials, name, e-mail and the zero-padded server time; "Logout" ends on "/login"', async () => {
-    await testServer.setClock('2025-02-03T07:05:00Z')
+    await testServer.setClock('2025-02-03T07:05:00-06:00')
     const page = await newPhonePage(browser())
     await signIn(page)
     await openDrawer(page)

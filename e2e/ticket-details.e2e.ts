@@ -6,7 +6,7 @@ import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
 // The seeded day: the demo user (Alex Morgan) leads job 4101, whose ticket 5001 is pending and empty.
-const serverNow = '2025-03-05T15:00:00Z'
+const serverNow = '2025-03-05T15:00:00-06:00'
 const editorPath = '/job/4101/add-ticket-details/5001'
 
 const browser = browserOfThisFile()
