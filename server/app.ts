@@ -71,6 +71,10 @@ export interface DemoServerOptions {
    * day, keeping sign-ins; for a demo left running overnight. Off, the days stay as seeded.
    */
   newDayEachDay?: boolean
+  /** The store to start from instead of the seed, e.g. one read back from a data file. */
+  restoredStore?: DemoStore | null
+  /** Called after every request, which may have changed the store (a data file then saves it). */
+  afterRequest?: (store: DemoStore) => void
 }
 
 export interface DemoServer {
@@ -173,7 +177,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const clock = createServerClock(options.now ?? Date.now)
   const wallClock = () => wallClockTime(clock.now(), seed.company.timezone)
   const ctx: ServerContext = {
-    store: createStore(seed, wallClock()),
+    store: options.restoredStore ?? createStore(seed, wallClock()),
     tokens: { ...startTokens },
     now: wallClock,
     clock,
@@ -202,6 +206,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     if (method === 'POST' && path === '/auth/refresh') ctx.store.stats.refreshCalls += 1
     if (controls) recordRequest(controls, { method, path, at: new Date(clock.now()).toISOString() })
     await next()
+    if (method !== 'OPTIONS') options.afterRequest?.(ctx.store)
     // Path only: query strings and bodies may carry secrets.
     log?.(`${method} ${path} ${c.res.status} ${Math.round(performance.now() - started)}ms`)
   })
