@@ -16,8 +16,8 @@
 // navigation's start. The split of the cold start comes from the page's resource timing.
 //
 // Then, once each: the round trips of the cold start counted in waves (see holdInWaves), and the heap
-// and DOM after 10 and 50 visits of a job's details screen; then the dynamic form figures of
-// scripts/bench-form.ts.
+// and DOM after 10 and 50 visits of a job's details screen; the time to the first page of a 20-page PDF
+// in the viewer; then the dynamic form figures of scripts/bench-form.ts.
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -130,7 +130,9 @@ async function startServer(): Promise<BenchServer> {
     }
   }
   return new Promise((done) => {
-    const server = serve({ fetch: answer, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) =>
+    const server = serve({ fetch: answer, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
+      // The download addresses the server hands out (a job's documents) point here.
+      demo.setPublicOrigin(`http://127.0.0.1:${info.port}`)
       done({
         url: `http://127.0.0.1:${info.port}`,
         requests,
@@ -144,8 +146,8 @@ async function startServer(): Promise<BenchServer> {
           waves = undefined
         },
         close: () => server.close(),
-      }),
-    )
+      })
+    })
   })
 }
 
@@ -491,6 +493,45 @@ async function jobVisitsRun(browser: Browser, appUrl: string, server: BenchServe
   }
 }
 
+/**
+ * From the tap on the 20-page "Pipeline Drawings" of job 4101's documents to the paint of its first
+ * page in the PDF viewer, as the page marks it ("pdf-first-page-painted"), at 4x CPU. Each run is a
+ * new browser context, so pdf.js and its worker load as on a first open; the two requests (the share's
+ * download address, then the file) wait the added latency like every answer.
+ */
+async function pdfFirstPageRun(browser: Browser, appUrl: string, server: BenchServer): Promise<number> {
+  await resetDay(server)
+  const context = await browser.newContext(phone)
+  try {
+    const page = await context.newPage()
+    await signIn(page, appUrl, server)
+    await page.getByRole('button', { name: /^Job 4101,/ }).click()
+    const shownPage = page.locator('.ion-page:not(.ion-page-hidden)')
+    await shownPage.getByRole('button', { name: 'Documents' }).click()
+    const drawings = shownPage.getByRole('button', { name: 'Pipeline Drawings' })
+    await drawings.waitFor()
+    await throttle(page, cpuSlowdown)
+    await page.evaluate(() => {
+      const timing = window as unknown as { pdfTappedAt?: number }
+      document.addEventListener(
+        'click',
+        () => {
+          timing.pdfTappedAt ??= performance.now()
+        },
+        { capture: true },
+      )
+    })
+    await drawings.click()
+    await page.locator('[data-page="1"][data-painted="true"]').waitFor({ timeout: cardTimeoutMs })
+    return await page.evaluate(() => {
+      const painted = performance.getEntriesByName('pdf-first-page-painted')[0]?.startTime ?? Number.NaN
+      return painted - ((window as unknown as { pdfTappedAt?: number }).pdfTappedAt ?? Number.NaN)
+    })
+  } finally {
+    await context.close()
+  }
+}
+
 /** The start-up JS by the build manifest (scripts/bundle-size.mjs): its gzip bytes and files. */
 function staticStartupJs(outDir: string): { initialJsGzipBytes: number; files: { file: string }[] } {
   const result = spawnSync(process.execPath, ['scripts/bundle-size.mjs', outDir, '--json'], {
@@ -542,6 +583,8 @@ async function main(): Promise<void> {
 
     browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs] })
     const visits = await jobVisitsRun(browser, appUrl, server)
+    const pdfFirstPage: number[] = []
+    for (let run = 0; run < runs; run++) pdfFirstPage.push(await pdfFirstPageRun(browser, appUrl, server))
     const forms = await measureForms(browser, runs)
 
     const staticJs = staticStartupJs(outDir)
@@ -601,6 +644,8 @@ async function main(): Promise<void> {
       print(`job_details_${count}_visits_dom_nodes`, nodes)
     console.log(`# cold start requests of the last run: ${timed.at(-1)?.keys.join(', ')}`)
     console.log(`# first visit requests of the last run: ${timed.at(-1)?.firstVisitKeys.join(', ')}`)
+    console.log('# a 20-page PDF from the tap on the document to its first page painted, pdf.js loaded cold')
+    print('pdf20_first_page_ms', median(pdfFirstPage))
     printFormFigures(forms)
   } finally {
     await browser?.close()

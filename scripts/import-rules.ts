@@ -30,6 +30,7 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
   ],
   drawer: ['app-drawer.tsx'],
   'dynamic-form': ['dynamic-form-renderer.tsx'],
+  'file-viewer': ['file-viewers.tsx', 'file-type-icon.tsx'],
   'form-controls': [
     'address-location-field.tsx',
     'base64-photo-field.tsx',
@@ -39,6 +40,8 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
   ],
   'job-details': ['site-contact-card.tsx'],
   location: ['geofence-disclosure-content.tsx'],
+  // The reset-link screen shows the sign-in screen for a link without a token.
+  login: ['login-page.tsx'],
   reports: ['reports-card.tsx'],
   'selected-date': ['custom-date-picker-dialog.tsx'],
   shift: ['shift-control-bar.tsx'],

@@ -15,7 +15,7 @@ import { hashPasswordSync } from './passwords'
 import { authRoutes } from './routes/auth'
 import { contactRoutes } from './routes/contact'
 import { equipmentRoutes } from './routes/equipment'
-import { fileRoutes } from './routes/files'
+import { fileRoutes, publicFileRoutes } from './routes/files'
 import { geocodeRoutes } from './routes/geocode'
 import { jobRoutes } from './routes/jobs'
 import { reportRoutes } from './routes/reports'
@@ -240,6 +240,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   }
   // Download addresses handed out by the library carry their own signature instead of a bearer.
   app.route('/', selfServiceFileRoutes(ctx))
+  app.route('/', publicFileRoutes(ctx))
   // Reverse geocoding needs no token, like the public services it stands in for.
   app.route('/', geocodeRoutes())
   app.use(requireBearer(ctx))

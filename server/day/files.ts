@@ -25,23 +25,39 @@ function pdfString(text: string): string {
   return `(${printable.replace(/[\\()]/g, (c) => `\\${c}`)})`
 }
 
+export interface PdfPage {
+  readonly title: string
+  readonly lines?: readonly string[]
+}
+
 /** A one-page US Letter PDF: the title in large type, then one line per entry. */
 export function makePdf(title: string, lines: readonly string[] = []): Uint8Array {
-  const text = [
-    'BT',
-    '/F1 20 Tf',
-    '72 720 Td',
-    `${pdfString(title)} Tj`,
-    '/F1 12 Tf',
-    ...lines.flatMap((line, index) => [index === 0 ? '0 -32 Td' : '0 -18 Td', `${pdfString(line)} Tj`]),
-    'ET',
-  ].join('\n')
+  return makePdfPages([{ title, lines }])
+}
+
+/** A US Letter PDF of the pages, each with its title in large type and its lines below. */
+export function makePdfPages(pages: readonly PdfPage[]): Uint8Array {
+  const contents = pages.map(({ title, lines = [] }) =>
+    [
+      'BT',
+      '/F1 20 Tf',
+      '72 720 Td',
+      `${pdfString(title)} Tj`,
+      '/F1 12 Tf',
+      ...lines.flatMap((line, index) => [index === 0 ? '0 -32 Td' : '0 -18 Td', `${pdfString(line)} Tj`]),
+      'ET',
+    ].join('\n'),
+  )
+  // Objects: 1 catalog, 2 page tree, 3 font, then a page and its content for each page.
+  const pageId = (index: number) => 4 + index * 2
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    `<< /Type /Pages /Kids [${pages.map((_, index) => `${pageId(index)} 0 R`).join(' ')}] /Count ${pages.length} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    ...contents.flatMap((text, index) => [
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageId(index) + 1} 0 R >>`,
+      `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    ]),
   ]
   let body = '%PDF-1.4\n'
   const offsets: number[] = []
@@ -180,6 +196,11 @@ export function shareFilePath(share: string, path: string): string {
   return `/shares/${encodeURIComponent(share)}/${path.split('/').map(encodeURIComponent).join('/')}`
 }
 
+/** A file's public address: one of this server's public paths (beginning with "/") joined to its origin. */
+export function publicAddress(origin: string, url: string): string {
+  return url.startsWith('/') ? `${origin}${url}` : url
+}
+
 /**
  * Where a file of a share is downloaded from: this server's own path for files it keeps (joined to the
  * server's origin), or the public address that stands for it. Null for an unknown file.
@@ -187,7 +208,7 @@ export function shareFilePath(share: string, path: string): string {
 export function shareDownloadUrl(day: DayStore, origin: string, share: string, path: string): string | null {
   const file = findShareFile(day, share, path)
   if (!file) return null
-  return file.kind === 'address' ? file.url : `${origin}${shareFilePath(share, path)}`
+  return file.kind === 'address' ? publicAddress(origin, file.url) : `${origin}${shareFilePath(share, path)}`
 }
 
 /** The key of a share file: its path without leading slashes. */

@@ -209,6 +209,11 @@ export interface DayStore {
   readonly shareFiles: Map<string, Map<string, StoredFile>>
   /** Files served from the server's own paths, e.g. "jobs/locates/4101/locate-ticket.pdf". */
   readonly serverFiles: Map<string, StoredFile & { kind: 'bytes' }>
+  /**
+   * Files anyone may fetch by their address, as a public store would serve them (a player streams a
+   * video without a token), by path under "/public/".
+   */
+  readonly publicFiles: Map<string, StoredFile & { kind: 'bytes' }>
   /** The forms offered for every ticket, one per ticket type. */
   readonly ticketForms: readonly TicketDynamicForm[]
   readonly reportTemplates: readonly ReportTemplateForm[]

@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs'
 import type { DynamicFormFieldValue } from '../../src/api/records/dynamic-forms'
 import { addDays, dayStart, hourMs, minuteMs, weekStart } from './calendar'
-import { makeDocx, makePdf, makePng } from './files'
+import { makeDocx, makePdf, makePdfPages, makePng } from './files'
 import {
   billOfLadingName,
   dailyInspectionName,
@@ -52,12 +53,18 @@ export const seedIds = {
     valvePhoto: 8103,
     safetyBriefing: 8104,
     walkthrough: 8105,
+    pipelineDrawings: 8106,
     otherCrewRiggingPlan: 8401,
   },
 } as const
 
 export const jobDocumentsShare = 'job-documents'
-export const walkthroughVideoUrl = 'https://interactive-examples.mdn.mozilla.net/media/cc0-videos/flower.mp4'
+/** The walkthrough video's public address on this server (joined to its origin when handed out). */
+export const walkthroughVideoUrl = '/public/jobs/4101/walkthrough.mp4'
+// A two-second VP9 clip in MP4, recorded once from a canvas; small enough to keep in the repository.
+const walkthroughVideo = readFileSync(new URL('./walkthrough.mp4', import.meta.url))
+/** Pages of the long drawing set, for the viewer's page-by-page drawing. */
+export const pipelineDrawingPages = 20
 
 const yards: Yard[] = [
   { id: 10, displayName: 'Houston North Yard', latitude: 29.812, longitude: -95.401, radius: 150 },
@@ -500,6 +507,7 @@ export function seedDay(now: number): DayStore {
     doc(8103, 4101, 'Main Valve Photo', 'png', 'image/png', 'jobs/4101/main-valve.png', '4101'),
     doc(8104, 4101, 'Safety Briefing', 'docx', docxType, 'jobs/4101/safety-briefing.docx', '4101'),
     doc(8105, 4101, 'Excavation Walkthrough', 'mp4', 'video/mp4', 'jobs/4101/walkthrough.mp4', '4101'),
+    doc(8106, 4101, 'Pipeline Drawings', 'pdf', 'application/pdf', 'jobs/4101/pipeline-drawings.pdf', '4101'),
     doc(8201, 4102, 'Lift Plan', 'pdf', 'application/pdf', 'jobs/4102/lift-plan.pdf', '4102'),
     doc(8401, 4104, 'Rigging Plan', 'pdf', 'application/pdf', 'jobs/4104/rigging-plan.pdf', '4104'),
   ]
@@ -528,6 +536,19 @@ export function seedDay(now: number): DayStore {
       ),
     ],
     ['jobs/4101/walkthrough.mp4', { kind: 'address', url: walkthroughVideoUrl }],
+    [
+      'jobs/4101/pipeline-drawings.pdf',
+      bytes(
+        'pipeline-drawings.pdf',
+        'application/pdf',
+        makePdfPages(
+          Array.from({ length: pipelineDrawingPages }, (_, index) => ({
+            title: `Pipeline Drawing ${index + 1} of ${pipelineDrawingPages}`,
+            lines: [`Station ${index * 50}+00 to ${(index + 1) * 50}+00`, 'Depth of cover 4 ft.'],
+          })),
+        ),
+      ),
+    ],
     [
       'jobs/4102/lift-plan.pdf',
       bytes('lift-plan.pdf', 'application/pdf', makePdf('Lift Plan - Red Bluff Rd')),
@@ -563,6 +584,12 @@ export function seedDay(now: number): DayStore {
     documents,
     shareFiles: new Map([[jobDocumentsShare, shareFiles]]),
     serverFiles,
+    publicFiles: new Map([
+      [
+        walkthroughVideoUrl.replace(/^\/public\//, ''),
+        bytes('walkthrough.mp4', 'video/mp4', new Uint8Array(walkthroughVideo)),
+      ],
+    ]),
     ticketForms,
     reportTemplates,
     dispatch: {

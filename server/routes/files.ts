@@ -4,6 +4,7 @@ import { canReadDocumentFile } from '../day/access'
 import { findShareFile } from '../day/files'
 import { notFound, userIdOf } from '../day/http'
 import type { StoredFile } from '../day/model'
+import { defaultErrorBody } from '../errors'
 
 function send(file: StoredFile & { kind: 'bytes' }): Response {
   return new Response(new Uint8Array(file.bytes), {
@@ -37,5 +38,18 @@ export function fileRoutes(ctx: ServerContext): Hono<AppEnv> {
     return file.kind === 'address' ? c.redirect(file.url, 302) : send(file)
   })
 
+  return routes
+}
+
+/**
+ * The public files of the demo (a video that a player streams without a token): mounted in front of
+ * the bearer guard, like the public store they stand for.
+ */
+export function publicFileRoutes(ctx: ServerContext): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>()
+  routes.get('/public/:path{.+}', (c) => {
+    const file = ctx.store.day.publicFiles.get(c.req.param('path'))
+    return file ? send(file) : c.json(defaultErrorBody(404), 404)
+  })
   return routes
 }

@@ -95,6 +95,7 @@ describe('one job', () => {
       ['Main Valve Photo', 'png', 'jobs/4101/main-valve.png'],
       ['Safety Briefing', 'docx', 'jobs/4101/safety-briefing.docx'],
       ['Excavation Walkthrough', 'mp4', 'jobs/4101/walkthrough.mp4'],
+      ['Pipeline Drawings', 'pdf', 'jobs/4101/pipeline-drawings.pdf'],
     ])
     const headers = { Authorization: `Bearer ${day.token}` }
     const files = [
@@ -102,6 +103,7 @@ describe('one job', () => {
       ['/jobs/locates/4101/locate-ticket.pdf', 'application/pdf', '%PDF-'],
       ['/shares/job-documents/jobs/4101/main-valve.png', 'image/png', '\x89PNG'],
       ['/shares/job-documents/jobs/4101/safety-briefing.docx', 'wordprocessingml', 'PK\x03\x04'],
+      ['/shares/job-documents/jobs/4101/pipeline-drawings.pdf', 'application/pdf', '%PDF-'],
     ]
     for (const [path, type, magic] of files) {
       const response = await fetch(`${day.origin}${path}`, { headers })
@@ -119,6 +121,11 @@ describe('one job', () => {
       redirect: 'manual',
     })
     expect([video.status, video.headers.get('location')]).toEqual([302, walkthroughVideoUrl])
+    // The video's public address plays without a token, as a player fetches it.
+    const played = await fetch(`${day.origin}${walkthroughVideoUrl}`)
+    expect([played.status, played.headers.get('content-type')]).toEqual([200, 'video/mp4'])
+    expect(Buffer.from(await played.arrayBuffer()).toString('latin1', 4, 8)).toBe('ftyp')
+    expect((await fetch(`${day.origin}/public/jobs/4101/none.mp4`)).status).toBe(404)
     expect((await fetch(`${day.origin}/jobs/locates/4101/locate-ticket.pdf`)).status).toBe(401)
   })
 })

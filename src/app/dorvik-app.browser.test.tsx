@@ -15,14 +15,14 @@ afterEach(() => {
 describe('DorvikApp', () => {
   test('opened on a deep link, the splash screen keeps it while the session is restored, then returns to it', async () => {
     const warnings = vi.spyOn(console, 'warn')
-    // A route of the table without a screen yet: nothing it shows asks the server for anything.
-    const { container, session, root } = renderAppShell('/time-off', (app) => <StrictMode>{app}</StrictMode>)
+    // A screen that asks the server for nothing, so the test needs no server.
+    const { container, session, root } = renderAppShell('/settings', (app) => <StrictMode>{app}</StrictMode>)
 
-    await vi.waitFor(() => expect(address()).toBe('/splash?from=%2Ftime-off'))
+    await vi.waitFor(() => expect(address()).toBe('/splash?from=%2Fsettings'))
     await vi.waitFor(() => expect(root.querySelector('[data-testid="splash"]')).not.toBeNull())
     session.restored(tokens)
-    await vi.waitFor(() => expect(address()).toBe('/time-off'))
-    await vi.waitFor(() => expect(root.textContent).toContain('No screen is found at /time-off'))
+    await vi.waitFor(() => expect(address()).toBe('/settings'))
+    await vi.waitFor(() => expect(root.querySelector('[data-testid="settings"]')).not.toBeNull())
     // The router was ready for every move: none was made while it was still being set up.
     expect(warnings.mock.calls.flat().join('\n')).not.toMatch(/navigate\(\)/)
     container.dispose()

@@ -34,6 +34,14 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/login/login-page'),
     (m) => m.LoginPage,
   ),
+  'forgot-password': screen(
+    () => import('../features/password-recovery/recovery-pages'),
+    (m) => m.ForgotPasswordPage,
+  ),
+  'reset-password': screen(
+    () => import('../features/password-recovery/recovery-pages'),
+    (m) => m.ResetPasswordPage,
+  ),
   'update-required': screen(
     () => import('../features/app-update/update-required-page'),
     (m) => m.UpdateRequiredPage,
@@ -82,6 +90,30 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('../features/end-shift/add-reason-page'),
     (m) => m.AddReasonPage,
   ),
+  'job-documents': screen(
+    () => import('../features/job-details/job-details-page'),
+    (m) => m.JobDocumentsPage,
+  ),
+  'time-off': screen(
+    () => import('../features/time-off/time-off-page'),
+    (m) => m.TimeOffPage,
+  ),
+  training: screen(
+    () => import('../features/training/training-pages'),
+    (m) => m.TrainingDashboardPage,
+  ),
+  'available-tests': screen(
+    () => import('../features/training/training-pages'),
+    (m) => m.AvailableTestsPage,
+  ),
+  'completed-tests': screen(
+    () => import('../features/training/training-pages'),
+    (m) => m.CompletedTestsPage,
+  ),
+  'take-test': screen(
+    () => import('../features/training/training-pages'),
+    (m) => m.TestingPage,
+  ),
   equipment: screen(
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,
@@ -89,6 +121,30 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
   'job-equipment': screen(
     () => import('../features/equipment/equipment-page'),
     (m) => m.EquipmentPage,
+  ),
+  'super-points': screen(
+    () => import('./self-service-screens'),
+    (m) => m.SuperPointsScreen,
+  ),
+  'field-opportunities': screen(
+    () => import('./self-service-screens'),
+    (m) => m.FieldOpportunitiesScreen,
+  ),
+  'company-events': screen(
+    () => import('./self-service-screens'),
+    (m) => m.CompanyEventsScreen,
+  ),
+  'company-event': screen(
+    () => import('./self-service-screens'),
+    (m) => m.CompanyEventScreen,
+  ),
+  resources: screen(
+    () => import('./self-service-screens'),
+    (m) => m.ResourcesScreen,
+  ),
+  'resources-folder': screen(
+    () => import('./self-service-screens'),
+    (m) => m.ResourcesFolderScreen,
   ),
 }
 

@@ -9,6 +9,7 @@ import { resolveRedirects } from './redirect'
  */
 export class AppRouter {
   private count = 0
+  private disposed = false
   private readonly subscribers = new Set<() => void>()
 
   constructor(private readonly ref: Pick<Ref, 'read'>) {}
@@ -27,8 +28,12 @@ export class AppRouter {
     return () => this.subscribers.delete(subscriber)
   }
 
-  /** The location to show instead of `location` (path and query), or null to stay. */
+  /**
+   * The location to show instead of `location` (path and query), or null to stay. Once the container
+   * is disposed there is no state to judge by, and a guard whose last tick came just before stays.
+   */
   redirectFor(location: string): string | null {
+    if (this.disposed) return null
     return resolveRedirects(location, {
       session: this.ref.read(authProvider),
       version: this.ref.read(versionControlProvider),
@@ -36,6 +41,7 @@ export class AppRouter {
   }
 
   dispose(): void {
+    this.disposed = true
     this.subscribers.clear()
   }
 }

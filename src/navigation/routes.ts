@@ -160,6 +160,20 @@ const table = defineRoutes({
     query: { messageLabel: 'text', timeLabel: 'text' },
   },
   resources: { path: '/resources', parent: 'home', named: true },
+  // Library folders and the company events are pushed from the library; `level` keeps each folder
+  // its own location, `items` names the children that came with the folder above (see folder-handoff).
+  'resources-folder': {
+    path: '/resources/folder/:level',
+    parent: 'resources',
+    params: { level: 'integer' },
+    query: { title: 'text', share: 'optionalText', path: 'optionalText', items: 'optionalText' },
+  },
+  'company-events': { path: '/resources/company-events', parent: 'resources' },
+  'company-event': {
+    path: '/resources/company-events/:eventId',
+    parent: 'company-events',
+    params: { eventId: 'integer' },
+  },
   'time-off': { path: '/time-off', parent: 'home', named: true },
   'super-points': { path: '/super-points', parent: 'home', named: true },
   'field-opportunities': { path: '/field-opportunities', parent: 'home', named: true },

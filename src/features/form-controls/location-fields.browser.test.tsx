@@ -195,10 +195,8 @@ describe('AddressLocationField', () => {
     await expect.element(addressInput()).toHaveAttribute('placeholder', 'Enter manually or use button below')
     const input = addressInput().element() as HTMLTextAreaElement
     const oneLine = input.getBoundingClientRect().height
-    await userEvent.type(
-      addressInput(),
-      'A very long address line that wraps{Enter}second line{Enter}third line',
-    )
+    // Filled in one step: typing it key by key takes seconds on a loaded machine.
+    await userEvent.fill(addressInput(), 'A very long address line that wraps\nsecond line\nthird line')
     const grown = input.getBoundingClientRect().height
     expect(grown).toBeGreaterThan(oneLine)
     expect(grown).toBeLessThanOrEqual(oneLine + 2 * 22 + 1)

@@ -1,4 +1,5 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react'
+import { lazy } from 'react'
 import { AsyncValue } from '../../core/cells/async-value'
 import { useWatch } from '../../core/cells/react'
 import { useNavigation } from '../../navigation/navigation'
@@ -12,6 +13,16 @@ import { JobDetailsView } from './job-details-view'
 import { firstTicketOf, type JobDetailsViewModel, ticketActionsOf } from './job-details-view-model'
 import { jobDetailsViewModelProvider } from './job-details-view-model-provider'
 import './job-details.css'
+
+// The documents screen is reached through this module, which is loaded by the time the documents card is
+// tapped: the start-up route table then needs no loader (nor chunk list) of its own for it.
+const LazyJobDocumentsPage = lazy(() =>
+  import('./job-documents-page').then((module) => ({ default: module.JobDocumentsPage })),
+)
+
+export function JobDocumentsPage(props: ScreenProps<'job-documents'>) {
+  return <LazyJobDocumentsPage {...props} />
+}
 
 export const jobDetailsFailedTitle = 'Failed to Load Job Details'
 export const jobDetailsFailedText =

@@ -17,6 +17,8 @@ export interface TitledMessageDialogOptions {
   message: string
   /** Called after the dialog has closed, when "OK" was pressed. */
   action: () => void
+  /** False: a tap outside or the back button leaves it open, so that only "OK" closes it. */
+  dismissible?: boolean
 }
 
 export interface ContentDialogOptions {
@@ -38,6 +40,8 @@ export interface ManualCloseDialogOptions<T> {
 export interface ConfirmationDialogOptions {
   content: ReactNode
   confirmLabel: ReactNode
+  /** The text of the button that closes the dialog without confirming; "CANCEL" when absent. */
+  cancelLabel?: string
   title: ReactNode
   /**
    * Called when the confirm button is pressed; it is expected to close the dialog with true.
@@ -74,12 +78,14 @@ function openDialog<T>(
   title: ReactNode,
   body: ReactNode,
   actions: (close: CloseOverlay<T>) => ReactNode,
+  dismissible = true,
 ): OverlayHandle<T | undefined, T> {
   const titleId = nextOverlayElementId('app-dialog-title')
   const contentId = nextOverlayElementId('app-dialog-content')
   const hasTitle = title !== undefined && title !== null
   return openOverlay<T>({
     kind: 'dialog',
+    dismissible,
     role: 'alertdialog',
     // Without a title the content names the dialog.
     ariaLabelledBy: hasTitle ? titleId : contentId,
@@ -96,10 +102,10 @@ function Message({ text }: { text: string }) {
   return <p className="app-dialog__message">{text}</p>
 }
 
-function CancelButton({ onClick }: { onClick: () => void }) {
+function CancelButton({ onClick, label = 'CANCEL' }: { onClick: () => void; label?: string }) {
   return (
     <button type="button" className={AppButtonStyles.cancelButtonStyle} onClick={onClick}>
-      CANCEL
+      {label}
     </button>
   )
 }
@@ -140,15 +146,21 @@ export function showAdaptiveDialog({
   title,
   message,
   action,
+  dismissible = true,
 }: TitledMessageDialogOptions): OverlayHandle<undefined, never> {
-  return openDialog<never>(title, <Message text={message} />, (close) => (
-    <OkTextButton
-      onClick={() => {
-        close()
-        action()
-      }}
-    />
-  ))
+  return openDialog<never>(
+    title,
+    <Message text={message} />,
+    (close) => (
+      <OkTextButton
+        onClick={() => {
+          close()
+          action()
+        }}
+      />
+    ),
+    dismissible,
+  )
 }
 
 /** Any content with "CANCEL" and a raised "OK" that closes the dialog and then runs `onConfirm`. */
@@ -195,12 +207,13 @@ export function showManualCloseAdaptiveDialog<T>({
 export function showConfirmationDialog({
   content,
   confirmLabel,
+  cancelLabel,
   title,
   onConfirm = (close) => close(true),
 }: ConfirmationDialogOptions): OverlayHandle<boolean, unknown> {
   const handle = openDialog<unknown>(title, content, (close) => (
     <>
-      <CancelButton onClick={() => close()} />
+      <CancelButton onClick={() => close()} {...(cancelLabel === undefined ? {} : { label: cancelLabel })} />
       <RaisedButton onClick={() => onConfirm(close)}>{confirmLabel}</RaisedButton>
     </>
   ))
