@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { browserOfThisFile, expectConsole, expectFailedRequests, newPhonePage } from './support/browser'
+import {
+  browserOfThisFile,
+  expectConsole,
+  expectFailedRequests,
+  newPhonePage,
+  saveShot,
+} from './support/browser'
 import { appUrl, serverUrl } from './support/env'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
@@ -76,6 +82,7 @@ describe('shift bar', () => {
 
     await page.getByRole('button', { name: 'Start Shift' }).click()
     await expect.poll(() => barText(page)).toBe('Your Shift Started at: 2:05PM')
+    await saveShot(page, 'shift-bar-started')
     await expect.poll(() => page.getByRole('button', { name: 'End Shift' }).isEnabled()).toBe(true)
     expect(calls(sent, 'PATCH', `/timesheets/${timesheetId}/start-shift`).map((r) => r.body)).toEqual([site])
 
