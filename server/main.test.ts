@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { once } from 'node:events'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -162,7 +162,8 @@ describe('demo data across restarts', () => {
     )
     expect(saved.status).toBe(200)
     await stop(first.child)
-    // Only digests of the tokens are written.
+    // Only digests of the tokens are written, to a file that only its owner reads.
+    expect(statSync(join(dir, 'demo-server.json')).mode & 0o077).toBe(0)
     const file = readFileSync(join(dir, 'demo-server.json'), 'utf8')
     expect([file.includes(tokens.accessToken), file.includes(tokens.refreshToken)]).toEqual([false, false])
 

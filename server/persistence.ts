@@ -176,7 +176,8 @@ export function openDataFile({ dir, fresh, log, debounceMs = 500 }: DataFileOpti
     if (!store) return
     const temporary = `${path}.${process.pid}.tmp`
     try {
-      writeFileSync(temporary, encodeStore(store))
+      // Password hashes and token digests: for this account's eyes only.
+      writeFileSync(temporary, encodeStore(store), { mode: 0o600 })
       renameSync(temporary, path)
     } catch (error) {
       log(
