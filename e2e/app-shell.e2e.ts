@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { browserOfThisFile, expectConsole, expectFailedRequests, newPhonePage } from './support/browser'
+import {
+  browserOfThisFile,
+  expectConsole,
+  expectFailedRequests,
+  newPhonePage,
+  saveShot,
+} from './support/browser'
 import { refusedConnectionPattern } from './support/console-watch'
 import { serverUrl } from './support/env'
 import { testServer } from './support/test-server'
@@ -51,7 +57,7 @@ async function resume(page: Page) {
 
 describe('navigation drawer', () => {
   test('shows the initials, name, e-mail and the zero-padded server time; "Logout" ends on "/login"', async () => {
-    await testServer.setClock('2025-02-03T07:05:00Z')
+    await testServer.setClock('2025-02-03T07:05:00-06:00')
     const page = await newPhonePage(browser())
     await signIn(page)
     await openDrawer(page)
@@ -62,6 +68,7 @@ describe('navigation drawer', () => {
     expect(await header.getByTestId('drawer-user-email').textContent()).toBe('alex.morgan@dorvik.example')
     expect(await header.getByText(/ Time:$/).textContent()).toBe('CST Time:')
     expect(await header.getByTestId('drawer-server-time').textContent()).toBe('2025-02-03 07:05')
+    await saveShot(page, 'drawer-server-time')
 
     await page.getByText('Logout', { exact: true }).click()
     await waitForPath(page, '/login')

@@ -8,8 +8,8 @@ import { waitForPath } from './support/wait'
 
 // The seeded day of 7 March: the demo user leads job 4101 (ticket 5001), whose earliest yard start is
 // 07:00 UTC. The shift is started on the server at 14:05 UTC, and the clock then stands at 16:35.
-const startedAt = '2025-03-07T14:05:00Z'
-const now = '2025-03-07T16:35:00Z'
+const startedAt = '2025-03-07T14:05:00-06:00'
+const now = '2025-03-07T16:35:00-06:00'
 const site = { latitude: 29.7604, longitude: -95.3698 }
 const rulesOff = {
   endShiftMissingTicket: false,

@@ -7,7 +7,7 @@ import { waitForPath } from './support/wait'
 
 // The checklist of the seeded day: jobs 4101 (five items, 6101 and 6104 loaded), 4102 (6202 loaded)
 // and 4103 (nothing loaded).
-const serverNow = '2025-03-05T15:00:00Z'
+const serverNow = '2025-03-05T15:00:00-06:00'
 const submitPath = '/equipment/submit-checklist'
 
 const browser = browserOfThisFile()

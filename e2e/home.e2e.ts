@@ -9,7 +9,7 @@ import { waitForPath } from './support/wait'
 
 // The home screen on the seeded day. The server's day is Wednesday 5 March 2025 (UTC): jobs 4101, 4102
 // and 4103 today, 4001 yesterday (its ticket sent to the client), 4201 tomorrow.
-const serverNow = '2025-03-05T15:00:00Z'
+const serverNow = '2025-03-05T15:00:00-06:00'
 
 const browser = browserOfThisFile()
 
@@ -188,12 +188,12 @@ describe('home screen', () => {
     })) as { accessToken: string }
     const { id } = (await api('GET', '/timesheets/today/ensure', accessToken)) as { id: number }
     await api('PATCH', `/timesheets/${id}/start-shift`, accessToken, { latitude: null, longitude: null })
-    await testServer.setClock('2025-03-05T17:30:20Z')
+    await testServer.setClock('2025-03-05T17:30:20-06:00')
 
     const page = await newPhonePage(browser())
     // The phone's clock starts at the server's time, far from a midnight: a minute tick on a new day
     // would fetch the hours again and start the count over.
-    await page.clock.install({ time: new Date('2025-03-05T17:30:20Z') })
+    await page.clock.install({ time: new Date('2025-03-05T17:30:20-06:00') })
     await signInAsDemo(page)
     await expect.poll(() => hoursToday(page).textContent()).toBe('02h 30m')
     const fetched = await calls('/timesheets/me/detailed-hours-stats')

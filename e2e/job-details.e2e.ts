@@ -7,7 +7,7 @@ import { waitForPath } from './support/wait'
 
 // The seeded day: the demo user (Alex Morgan) leads job 4101, whose ticket 5001 is pending and empty
 // with WO-88519; job 4102 belongs to Sam Patel's crew (ticket 5002, PO BP-7710); job 4103 needs no ticket.
-const serverNow = '2025-03-05T15:00:00Z'
+const serverNow = '2025-03-05T15:00:00-06:00'
 
 const browser = browserOfThisFile()
 

@@ -6,7 +6,7 @@ import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
 // The seeded day: jobs 4101, 4102 and 4103 today; the demo user leads 4101.
-const serverNow = '2025-03-05T15:00:00Z'
+const serverNow = '2025-03-05T15:00:00-06:00'
 
 const browser = browserOfThisFile()
 

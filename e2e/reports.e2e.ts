@@ -7,7 +7,7 @@ import { waitForPath } from './support/wait'
 
 // The seeded day: the demo user (Alex Morgan) leads job 4101, whose ticket 5001 goes on today's
 // timesheet once the home screen has linked the day's jobs; its only report is the bill of lading.
-const serverNow = '2025-03-05T15:00:00Z'
+const serverNow = '2025-03-05T15:00:00-06:00'
 const listPath = '/job/4101/reports/5001'
 
 const browser = browserOfThisFile()

@@ -13,7 +13,7 @@ import { testServer } from './support/test-server'
 
 // The shift bar and today's jobs on the seeded day: 4101 (the demo user's, ticket 5001 on no timesheet),
 // 4102 (Sam's), 4103 (no ticket). The server's clock stands at 14:05 UTC on 7 March.
-const serverNow = '2025-03-07T14:05:00Z'
+const serverNow = '2025-03-07T14:05:00-06:00'
 const site = { latitude: 29.7604, longitude: -95.3698 }
 
 const browser = browserOfThisFile()
@@ -82,6 +82,7 @@ describe('shift bar', () => {
 
     await page.getByRole('button', { name: 'Start Shift' }).click()
     await expect.poll(() => barText(page)).toBe('Your Shift Started at: 2:05PM')
+    await saveShot(page, 'shift-bar-started')
     await expect.poll(() => page.getByRole('button', { name: 'End Shift' }).isEnabled()).toBe(true)
     expect(calls(sent, 'PATCH', `/timesheets/${timesheetId}/start-shift`).map((r) => r.body)).toEqual([site])
 

@@ -6,7 +6,7 @@ import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
 // The seeded day: the demo user (Alex Morgan) leads job 4101, whose ticket 5001 is pending and empty.
-const serverNow = '2025-03-05T15:00:00Z'
+const serverNow = '2025-03-05T15:00:00-06:00'
 const editorPath = '/job/4101/add-ticket-details/5001'
 
 const browser = browserOfThisFile()
@@ -16,8 +16,8 @@ const visible = (page: Page, testId: string) =>
 const editor = (page: Page) => visible(page, 'add-ticket-details')
 
 /** Signs in, opens job 4101 and taps its ticket button. */
-async function openEditorFromJob(page: Page): Promise<void> {
-  await signInAsDemo(page)
+async function openEditorFromJob(page: Page, signIn: { rememberMe?: boolean } = {}): Promise<void> {
+  await signInAsDemo(page, signIn)
   await page.getByRole('button', { name: /^Job 4101,/ }).click()
   await waitForPath(page, '/job/4101')
   await visible(page, 'job-details').getByRole('button', { name: 'Add Ticket Details' }).click()
@@ -43,6 +43,39 @@ function savedBodies(page: Page): unknown[] {
     if (request.method() === 'PUT') saves.push([new URL(request.url()).pathname, request.postDataJSON()])
   })
   return saves
+}
+
+/** The editors' drafts as the phone keeps them (the preferences in IndexedDB), or null when there are none. */
+function storedDrafts(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open('dorvik-prefs')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const reading = opening.result.transaction('kv').objectStore('kv').get('editorDrafts')
+          reading.onsuccess = () => {
+            opening.result.close()
+            resolve(typeof reading.result === 'string' ? reading.result : null)
+          }
+          reading.onerror = () => reject(reading.error)
+        }
+      }),
+  )
+}
+
+/** The editor shows the answers the flows below enter: a type, a note and two of the type's fields. */
+async function expectHydroExcavationAnswers(form: Locator): Promise<void> {
+  expect(await form.getByRole('button', { name: /^Ticket Type: / }).getAttribute('aria-label')).toBe(
+    'Ticket Type: Hydro-Excavation',
+  )
+  expect(await form.getByRole('button', { name: /^Internal Accounting Notes/ }).textContent()).toContain(
+    'Bill 4 hours',
+  )
+  expect(await form.getByRole('button', { name: /^Work performed/ }).getAttribute('aria-label')).toMatch(
+    /: Trenching$/,
+  )
+  expect(await form.getByRole('textbox', { name: 'Depth (ft) *' }).inputValue()).toBe('6')
 }
 
 describe('ticket details', () => {
@@ -155,16 +188,7 @@ describe('ticket details', () => {
     await visible(page, 'job-details').getByRole('button', { name: 'Edit Ticket Details' }).click()
     await waitForPath(page, editorPath)
     await expect.poll(() => form.getByRole('heading', { name: 'Hydro-Excavation Options' }).count()).toBe(1)
-    expect(await form.getByRole('button', { name: /^Ticket Type: / }).getAttribute('aria-label')).toBe(
-      'Ticket Type: Hydro-Excavation',
-    )
-    expect(await form.getByRole('button', { name: /^Internal Accounting Notes/ }).textContent()).toContain(
-      'Bill 4 hours',
-    )
-    expect(await form.getByRole('button', { name: /^Work performed/ }).getAttribute('aria-label')).toMatch(
-      /: Trenching$/,
-    )
-    expect(await form.getByRole('textbox', { name: 'Depth (ft) *' }).inputValue()).toBe('6')
+    await expectHydroExcavationAnswers(form)
     expect(
       await form.getByRole('switch', { name: 'Confined space entry' }).getAttribute('aria-checked'),
     ).toBe('false')
@@ -181,5 +205,62 @@ describe('ticket details', () => {
     await saveShot(page, 'ticket-details-discard')
     await discard.getByRole('button', { name: 'OK' }).click()
     await waitForPath(page, '/job/4101')
+  })
+
+  test('unsaved answers survive a reload as a draft, offered back with a notice, and go once saved', async () => {
+    await testServer.resetAt(serverNow)
+    const page = await newPhonePage(browser())
+    await openEditorFromJob(page, { rememberMe: true })
+    const form = editor(page)
+    await form.getByRole('button', { name: 'Internal Accounting Notes' }).click()
+    const notes = page.getByRole('alertdialog', { name: 'Internal Accounting Notes' })
+    await notes.getByRole('textbox').fill('Bill 4 hours')
+    await notes.getByRole('button', { name: 'OK' }).click()
+    await pickFromWheel(page, form.getByRole('button', { name: /^Ticket Type: / }), 'Hydro-Excavation')
+    await pickFromWheel(page, form.getByRole('button', { name: /^Work performed \* ?: / }), 'Trenching')
+    await form.getByRole('textbox', { name: 'Depth (ft) *' }).fill('6')
+    // Kept a moment after the last change, without a request.
+    await expect.poll(() => storedDrafts(page)).toContain('"Depth (ft)","6"')
+
+    // As Android ends the app in the background: nothing closes the editor.
+    await page.reload()
+    // The app starts again on the screen it was showing.
+    await waitForPath(page, editorPath)
+    const notice = page.getByText('Your unsaved answers were restored.')
+    await expect.poll(() => notice.count()).toBe(1)
+    await saveShot(page, 'ticket-details-draft-restored')
+    await expectHydroExcavationAnswers(form)
+
+    await form.getByRole('button', { name: 'Save Ticket' }).click()
+    const success = page.getByRole('alertdialog', { name: 'Success' })
+    await success.getByRole('button', { name: 'OK' }).click()
+    await waitForPath(page, '/job/4101')
+    await page.reload()
+    await waitForPath(page, '/job/4101')
+    await visible(page, 'job-details').getByRole('button', { name: 'Edit Ticket Details' }).click()
+    await waitForPath(page, editorPath)
+    await expect.poll(() => form.getByRole('heading', { name: 'Hydro-Excavation Options' }).count()).toBe(1)
+    expect(await page.getByText('Your unsaved answers were restored.').count()).toBe(0)
+    expect(await form.getByRole('textbox', { name: 'Depth (ft) *' }).inputValue()).toBe('6')
+    expect(await storedDrafts(page)).toBeNull()
+  })
+
+  test('a restored draft can be discarded: the stored answers come back', async () => {
+    await testServer.resetAt(serverNow)
+    const page = await newPhonePage(browser())
+    await openEditorFromJob(page, { rememberMe: true })
+    await pickFromWheel(page, editor(page).getByRole('button', { name: /^Ticket Type: / }), 'Crane Lift')
+    await expect.poll(() => storedDrafts(page)).toContain('Crane Lift')
+    await page.reload()
+    await waitForPath(page, editorPath)
+    await page.getByRole('button', { name: 'Discard', exact: true }).click()
+    await expect
+      .poll(() =>
+        editor(page)
+          .getByRole('button', { name: /^Ticket Type: / })
+          .getAttribute('aria-label'),
+      )
+      .not.toContain('Crane Lift')
+    await expect.poll(() => storedDrafts(page)).toBeNull()
   })
 })

@@ -7,7 +7,7 @@ import { waitForPath } from './support/wait'
 
 // The seeded day: the demo user (Alex Morgan) leads job 4101, whose ticket 5001 is pending and empty,
 // goes on today's timesheet once the home screen has linked the day's jobs, and proposes two addresses.
-const serverNow = '2025-03-05T15:00:00Z'
+const serverNow = '2025-03-05T15:00:00-06:00'
 const previewPath = '/job/4101/ticket-preview/5001'
 const pngBase64 = /^iVBORw0KGgo[A-Za-z0-9+/]+={0,2}$/
 

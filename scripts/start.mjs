@@ -4,6 +4,9 @@
 //   PORT / DORVIK_SERVER_PORT   demo server port (default 8787)
 //   DORVIK_APP_PORT             app port (default 5173)
 //   DORVIK_PUBLIC_ORIGIN        what the server's download addresses begin with (default its own address)
+//   DORVIK_DATA_DIR             where the server keeps its data between runs (default .demo-data/)
+//
+// `npm start -- --fresh` starts the server from its seeded data.
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
@@ -97,7 +100,16 @@ async function main() {
   const serverReady = new Promise((resolve) => {
     run(
       'server',
-      ['--import', 'tsx', 'server/main.ts', '--port', String(serverPort), '--host', host],
+      [
+        '--import',
+        'tsx',
+        'server/main.ts',
+        '--port',
+        String(serverPort),
+        '--host',
+        host,
+        ...(process.argv.includes('--fresh') ? ['--fresh'] : []),
+      ],
       { DORVIK_PUBLIC_ORIGIN: process.env.DORVIK_PUBLIC_ORIGIN || serverUrl },
       (line) => {
         const match = /^Demo server listening on (http:\/\/\S+)$/.exec(line)

@@ -323,22 +323,28 @@ describe('account deletion', () => {
     const res = await call(server, 'DELETE', '/users/me', { token: accessToken })
     expect(res.status).toBe(200)
     expect(res.body).toEqual({ success: true, message: 'Your account deletion request has been submitted.' })
-    expect(server.store.accountDeletionRequests).toEqual([{ userId: 1001, requestedAt: clock.now() }])
+    // 09:04 in Houston, as the server records it.
+    const requestedAt = Date.parse('2025-03-07T09:04:05.123Z')
+    expect(server.store.accountDeletionRequests).toEqual([{ userId: 1001, requestedAt }])
     expect((await call(server, 'DELETE', '/users/me')).status).toBe(401)
     await expect(signIn(server)).resolves.toHaveProperty('accessToken')
   })
 })
 
 describe('system endpoints without a bearer', () => {
+  // The company's wall clock written as UTC: the app shows the times it is sent as they stand.
   it.each([
-    ['2025-03-07T15:04:05.123Z', 'CST'],
-    ['2025-07-01T00:00:00.000Z', 'CDT'],
-  ])('server time at %s', async (iso, label) => {
-    const at = createDemoServer({ now: () => Date.parse(iso) })
+    ['2025-03-07T15:04:05.123Z', '2025-03-07T09:04:05.123Z', 'CST'],
+    ['2025-07-01T00:00:00.000Z', '2025-06-30T19:00:00.000Z', 'CDT'],
+    // The spring change: 02:00 CST is followed by 03:00 CDT.
+    ['2025-03-09T07:59:59.999Z', '2025-03-09T01:59:59.999Z', 'CST'],
+    ['2025-03-09T08:00:00.000Z', '2025-03-09T03:00:00.000Z', 'CDT'],
+  ])('server time at %s', async (instant, wallClock, label) => {
+    const at = createDemoServer({ now: () => Date.parse(instant) })
     const res = await call(at, 'GET', '/sys/time')
     expect(res.body).toEqual({
-      serverTime: iso,
-      timestamp: Date.parse(iso),
+      serverTime: wallClock,
+      timestamp: Date.parse(wallClock),
       timezone: 'America/Chicago',
       timezoneLabel: label,
     })
@@ -448,7 +454,8 @@ describe('a demo left running overnight', () => {
     })
     const { accessToken } = await signIn(overnight)
     const started = await call(overnight, 'GET', '/timesheets/today/ensure', { token: accessToken })
-    clock.advanceSeconds(9 * 3600)
+    // Past midnight in Houston (06:04 UTC).
+    clock.advanceSeconds(15 * 3600)
     const jobs = (await call(overnight, 'GET', '/jobs/today', { token: accessToken })).body as {
       workDate: string
     }[]

@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import { requireBearer } from './auth-guard'
-import { createServerClock } from './clock'
+import { createServerClock, wallClockTime } from './clock'
 import type { AppEnv, Mailer, ServerContext, TokenSettings } from './context'
 import { canReadDocumentFile } from './day/access'
 import { dayStart } from './day/calendar'
@@ -71,6 +71,10 @@ export interface DemoServerOptions {
    * day, keeping sign-ins; for a demo left running overnight. Off, the days stay as seeded.
    */
   newDayEachDay?: boolean
+  /** The store to start from instead of the seed, e.g. one read back from a data file. */
+  restoredStore?: DemoStore | null
+  /** Called after every request, which may have changed the store (a data file then saves it). */
+  afterRequest?: (store: DemoStore) => void
 }
 
 export interface DemoServer {
@@ -171,10 +175,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     },
   }
   const clock = createServerClock(options.now ?? Date.now)
+  const wallClock = () => wallClockTime(clock.now(), seed.company.timezone)
   const ctx: ServerContext = {
-    store: createStore(seed, clock.now()),
+    store: options.restoredStore ?? createStore(seed, wallClock()),
     tokens: { ...startTokens },
-    now: () => clock.now(),
+    now: wallClock,
     clock,
     mailer,
     appVersion: options.appVersion ?? defaults.appVersion,
@@ -186,7 +191,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     clock.reset()
     if (at) clock.setNow(at.now, at.frozen ?? false)
     // The day is laid out around the clock's now, so the clock is set first.
-    ctx.store = createStore(seed, clock.now())
+    ctx.store = createStore(seed, wallClock())
     Object.assign(ctx.tokens, startTokens)
     if (controls) resetTestControlState(controls)
   }
@@ -199,8 +204,9 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const started = performance.now()
     const { method, path } = c.req
     if (method === 'POST' && path === '/auth/refresh') ctx.store.stats.refreshCalls += 1
-    if (controls) recordRequest(controls, { method, path, at: new Date(ctx.now()).toISOString() })
+    if (controls) recordRequest(controls, { method, path, at: new Date(clock.now()).toISOString() })
     await next()
+    if (method !== 'OPTIONS') options.afterRequest?.(ctx.store)
     // Path only: query strings and bodies may carry secrets.
     log?.(`${method} ${path} ${c.res.status} ${Math.round(performance.now() - started)}ms`)
   })
@@ -228,7 +234,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   )
   if (controls) {
     app.route('/', testControlRoutes(ctx, controls, reset))
-    app.use(holdNext(controls, ctx.now))
+    app.use(holdNext(controls, clock.now))
     app.use(failNext(controls))
     app.use(dropAnswer(controls))
   }

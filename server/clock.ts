@@ -37,3 +37,38 @@ export function createServerClock(source: () => number): ServerClock {
     },
   }
 }
+
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>()
+
+function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = wallClockFormats.get(timeZone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+    wallClockFormats.set(timeZone, format)
+  }
+  return format
+}
+
+/**
+ * What the company's clocks on the wall read at `instant`, as milliseconds since the epoch of that
+ * reading taken as UTC: 05:08 in Houston is 05:08Z. The app formats the times it is sent as they
+ * stand, so the server speaks in these readings throughout (server/README.md).
+ */
+export function wallClockTime(instant: number, timeZone: string): number {
+  const parts: Record<string, number> = {}
+  for (const part of wallClockFormat(timeZone).formatToParts(instant))
+    if (part.type !== 'literal') parts[part.type] = Number(part.value)
+  const { year = 1970, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts
+  const wholeSecond = Date.UTC(year, month - 1, day, hour, minute, second)
+  // Years below 100 would be read as 19xx by Date.UTC; the clock never goes there (1970 to 9999).
+  return wholeSecond + (((instant % 1000) + 1000) % 1000)
+}

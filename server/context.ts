@@ -22,7 +22,10 @@ export interface ServerContext {
   /** Replaced as a whole by the test reset, so handlers read it on every request. */
   store: DemoStore
   readonly tokens: TokenSettings
-  /** Milliseconds since the epoch, from `clock`: every date decision of the server uses it. */
+  /**
+   * The company's wall-clock time from `clock`, in milliseconds since the epoch read as UTC (see
+   * `wallClockTime`): every date decision of the server uses it, and every time it writes comes from it.
+   */
   readonly now: () => number
   readonly clock: ServerClock
   readonly mailer: Mailer

@@ -1,12 +1,17 @@
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { serve } from '@hono/node-server'
 import { checkedPublicOrigin, createDemoServer, type DemoServerOptions } from './app'
 import { availabilityRoutes, createAvailability } from './availability'
+import { type DataFile, openDataFile } from './persistence'
 import { type DemoCredentials, defaultDemoCredentials, defaultSecondCredentials } from './seed'
 
+const defaultDataDir = fileURLToPath(new URL('../.demo-data', import.meta.url))
+
 const usage = `Usage: npm run server -- [--port N] [--test] [--host 127.0.0.1] [--access-token-lifetime S] [--verbose]
+                             [--data-dir DIR] [--fresh]
 
   --port N                   port to listen on (default 8787, 0 picks a free one)
   --test                     mount the /__test/ controls, and open a second listener whose
@@ -15,6 +20,10 @@ const usage = `Usage: npm run server -- [--port N] [--test] [--host 127.0.0.1] [
   --host H                   a loopback address (default 127.0.0.1)
   --access-token-lifetime S  access token lifetime in seconds (default 900)
   --verbose                  log each request (method, path, status) also in test mode
+  --data-dir DIR             keep the demo's data in DIR/demo-server.json across restarts (default
+                             DORVIK_DATA_DIR, else .demo-data/ in the repository); in test mode
+                             only this flag keeps data, else every start is fresh and in memory
+  --fresh                    start from the seeded data, whatever the data file holds
 
 Demo account: DORVIK_DEMO_USERNAME / DORVIK_DEMO_PASSWORD (default demo / demo1234).
 Second crew's account: DORVIK_SECOND_USERNAME / DORVIK_SECOND_PASSWORD (default sam / sam12345).
@@ -86,6 +95,10 @@ function main(): void {
   const testControls = values.test ?? false
   const verbose = values.verbose ?? false
   const publicOrigin = publicOriginFromEnvironment()
+  // Test servers stay isolated: they keep data only where a test asks for it.
+  const dataDir =
+    values['data-dir'] ?? (testControls ? undefined : process.env.DORVIK_DATA_DIR || defaultDataDir)
+  if (dataDir === '') fail('--data-dir needs a folder.')
 
   const credentials = credentialsFromEnvironment('DORVIK_DEMO', defaultDemoCredentials)
   const secondCredentials = credentialsFromEnvironment('DORVIK_SECOND', defaultSecondCredentials)
@@ -103,6 +116,24 @@ function main(): void {
     options.accessTokenLifetimeSeconds = accessTokenLifetimeSeconds
   if (!testControls || verbose) options.log = (line) => console.log(line)
   if (publicOrigin) options.publicOrigin = publicOrigin
+  let dataFile: DataFile | undefined
+  if (dataDir !== undefined) {
+    try {
+      dataFile = openDataFile({
+        dir: dataDir,
+        fresh: values.fresh ?? false,
+        log: (line) => console.log(line),
+      })
+    } catch (error) {
+      console.error(
+        `Demo data folder ${dataDir} cannot be used: ${error instanceof Error ? error.message : error}`,
+      )
+      process.exit(1)
+    }
+    options.restoredStore = dataFile.restored
+    const file = dataFile
+    options.afterRequest = (store) => file.changed(store)
+  }
   const demo = createDemoServer(options)
   const { app } = demo
 
@@ -136,6 +167,7 @@ function main(): void {
   const close = (): void => {
     if (closing) return
     closing = true
+    dataFile?.flush()
     controls?.close()
     // Taken away by a test, the server is not listening: close then calls back at once with an error.
     server.close(() => process.exit(0))
@@ -156,6 +188,8 @@ function parse() {
       test: { type: 'boolean' },
       'access-token-lifetime': { type: 'string' },
       verbose: { type: 'boolean' },
+      'data-dir': { type: 'string' },
+      fresh: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,

@@ -252,14 +252,15 @@ describe('server clock', () => {
     const set = await call(server, 'POST', '/__test/clock', { body: { now: '2025-06-02T09:00:00+02:00' } })
     expect(set.body).toEqual({ now: '2025-06-02T07:00:00.000Z', offsetMs: expect.any(Number), frozen: false })
     clock.advanceSeconds(60)
-    expect(await serverTime(server)).toBe('2025-06-02T07:01:00.000Z')
+    // The API writes Houston's wall clock (CDT in June); the controls answer the instant.
+    expect(await serverTime(server)).toBe('2025-06-02T02:01:00.000Z')
 
     await call(server, 'POST', '/__test/clock', { body: { now: '2025-06-02T07:00:00Z', frozen: true } })
     clock.advanceSeconds(60)
-    expect(await serverTime(server)).toBe('2025-06-02T07:00:00.000Z')
+    expect(await serverTime(server)).toBe('2025-06-02T02:00:00.000Z')
 
     await call(server, 'POST', '/__test/clock', { body: { offsetMs: -3_600_000 } })
-    expect(await serverTime(server)).toBe('2025-03-07T14:06:05.123Z')
+    expect(await serverTime(server)).toBe('2025-03-07T08:06:05.123Z')
     expect((await call(server, 'POST', '/__test/clock', { body: {} })).body).toEqual({
       now: '2025-03-07T15:06:05.123Z',
       offsetMs: 0,
@@ -294,14 +295,14 @@ describe('server clock', () => {
     expect(await todayJobs()).toEqual(Array(3).fill('2025-03-07T00:00:00.000Z'))
 
     const reset = await call(server, 'POST', '/__test/reset', {
-      body: { now: '2025-12-24T05:00:00Z', frozen: true },
+      body: { now: '2025-12-24T05:00:00-06:00', frozen: true },
     })
     expect(reset.status).toBe(200)
     expect(await serverTime(server)).toBe('2025-12-24T05:00:00.000Z')
     expect(await todayJobs()).toEqual(Array(3).fill('2025-12-24T00:00:00.000Z'))
 
     await call(server, 'POST', '/__test/reset')
-    expect(await serverTime(server)).toBe('2025-03-07T15:04:05.123Z')
+    expect(await serverTime(server)).toBe('2025-03-07T09:04:05.123Z')
     expect((await call(server, 'POST', '/__test/reset', { body: { now: 'soon' } })).status).toBe(400)
   })
 })

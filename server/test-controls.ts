@@ -281,7 +281,8 @@ export function testControlRoutes(
   const routes = new Hono<AppEnv>()
 
   const clockJson = () => ({
-    now: new Date(ctx.now()).toISOString(),
+    // The instant the clock was set to, as the tests give it; the API speaks in wall-clock readings.
+    now: new Date(ctx.clock.now()).toISOString(),
     offsetMs: ctx.clock.offsetMs,
     frozen: ctx.clock.frozen,
   })

@@ -101,8 +101,11 @@ export function demoServerFixture(options: Omit<DemoServerOptions, 'testControls
   }
 }
 
-/** The clock the seeded day starts at: Wednesday 5 March 2025, 06:30 UTC. */
-export const seededDayStart = '2025-03-05T06:30:00.000Z'
+/**
+ * The instant the seeded day starts at: Wednesday 5 March 2025, 06:30 in Houston, which the server
+ * writes as 06:30Z (its wall-clock convention).
+ */
+export const seededDayStart = '2025-03-05T06:30:00.000-06:00'
 
 export interface DayServer extends RunningDemoServer {
   /** The server clock's source: it stands still unless a test moves it. */

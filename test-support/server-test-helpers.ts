@@ -1,5 +1,7 @@
 // Test support: requests to the demo server in-process (no socket), for the server's own tests.
 import type { DemoServer } from '../server/app'
+import { wallClockTime } from '../server/clock'
+import { seedCompany } from '../server/seed'
 import { DioErrorHandler } from '../src/api/dio-error-handler'
 
 export interface CallOptions {
@@ -72,4 +74,9 @@ export async function refusalOf(call: Promise<unknown>) {
   const parsed = DioErrorHandler.parseError(failure, { isIncludeMessageDetails: false })
   const detail = (field: string) => DioErrorHandler.findDetails(parsed, field)?.[0]?.message
   return { status: parsed.statusCode, reason: parsed.reason, message: parsed.message, detail }
+}
+
+/** The demo company's wall-clock reading at `instant`, as the demo server writes it (06:30 in Houston as 06:30Z). */
+export function companyWallClock(instant: number): number {
+  return wallClockTime(instant, seedCompany.timezone)
 }

@@ -3,7 +3,7 @@ import { type DayServer, startDayServer } from '../../test-support/demo-server-f
 
 let day: DayServer
 beforeAll(async () => {
-  day = await startDayServer('2025-03-05T06:30:00.000Z')
+  day = await startDayServer('2025-03-05T06:30:00.000-06:00')
 })
 afterAll(() => day.close())
 beforeEach(() => day.reset())

@@ -25,7 +25,8 @@ export function systemRoutes(ctx: ServerContext): Hono<AppEnv> {
 
   routes.get('/sys/time', (c) => {
     const now = ctx.now()
-    const at = new Date(now)
+    // The zone's name is that of the instant, not of its wall-clock reading taken as UTC.
+    const at = new Date(ctx.clock.now())
     const timezone = ctx.store.company.timezone
     return c.json(
       writeSystemTimeResponseSchema({

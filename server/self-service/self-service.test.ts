@@ -18,6 +18,8 @@ import type { SelfServiceData } from './self-service-data'
 import { maxPhotoBase64Length } from './self-service-routes'
 
 const clock = fakeClock('2026-03-05T16:00:00.000Z')
+/** What the server writes: 10:00 in Houston (CST) as 10:00Z. */
+const houstonNow = () => clock.now() - 6 * 3600_000
 let data: SelfServiceData
 let demo: DemoServer
 let server: TestServer
@@ -79,8 +81,8 @@ const pdfText = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1')
 describe('system time', () => {
   it('reads the server clock', async () => {
     const time = await new SystemService(client).getSysTime()
-    expect([time.serverTime.isUtc, time.serverTime.millisecondsSinceEpoch]).toEqual([true, clock.now()])
-    expect(time).toMatchObject({ timestamp: clock.now(), timezone: 'America/Chicago', timezoneLabel: 'CST' })
+    expect([time.serverTime.isUtc, time.serverTime.millisecondsSinceEpoch]).toEqual([true, houstonNow()])
+    expect(time).toMatchObject({ timestamp: houstonNow(), timezone: 'America/Chicago', timezoneLabel: 'CST' })
   })
 })
 
@@ -118,7 +120,7 @@ describe('training', () => {
     expect((await training.getAvailableTests()).map((t) => t.accountTestId)).toEqual([703, 702])
     const [latest] = await training.getCompletedTests()
     expect(latest?.accountTestId).toBe(701)
-    expect(latest?.completedOn?.millisecondsSinceEpoch).toBe(clock.now() - 60_000)
+    expect(latest?.completedOn?.millisecondsSinceEpoch).toBe(houstonNow() - 60_000)
 
     const certificate = pdfText(await training.getCertificate(details.testId))
     expect(certificate.startsWith('%PDF-1.4')).toBe(true)
@@ -408,7 +410,7 @@ describe('field opportunities', () => {
     })
     expect(answer).toEqual({ message: 'Thank you! Your field opportunity has been submitted.' })
     expect(data.users.get(demoUser.id)?.fieldOpportunities).toEqual([
-      { at: clock.now(), description: '  Broken hydrant on 5th ', address: null, photo },
+      { at: houstonNow(), description: '  Broken hydrant on 5th ', address: null, photo },
     ])
   })
 

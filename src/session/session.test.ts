@@ -17,7 +17,7 @@ import {
 } from './api-providers'
 import { sessionEndedProvider } from './session-ended'
 import { TOKEN_CHANNEL } from './token-change'
-import { KEEP_LOGGED_IN_KEY, tokenRepositoryProvider } from './token-repository'
+import { EDITOR_DRAFTS_KEY, KEEP_LOGGED_IN_KEY, tokenRepositoryProvider } from './token-repository'
 
 const server = demoServerFixture()
 
@@ -146,17 +146,19 @@ describe('renewal and sign-out', () => {
     expect(container.read(sessionEndedProvider)).toBe(false)
   })
 
-  it('signs out: tells the server, clears every store and "keepLoggedIn"', async () => {
+  it('signs out: tells the server, clears every store, "keepLoggedIn" and the editors\' drafts', async () => {
     const platform = makePlatform()
     const container = startApp(platform)
     await container.future(authProvider)
     const tokens = await signIn(container, true)
+    await platform.preferences.setString(EDITOR_DRAFTS_KEY, '{"userId":1001,"drafts":[]}')
     expect(await container.read(authProvider.notifier).logout()).toBe(true)
     expect(container.read(authProvider)).toMatchObject({ kind: 'data', value: null })
     expect(container.read(userProvider)).toMatchObject({ kind: 'data', value: null })
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(platform.secureKeyStore.snapshot()).toEqual({})
     expect(await platform.preferences.getBool(KEEP_LOGGED_IN_KEY)).toBeNull()
+    expect(await platform.preferences.getString(EDITOR_DRAFTS_KEY)).toBeNull()
     const refresh = await fetch(`${server.origin}/auth/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

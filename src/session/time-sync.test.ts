@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoAppContainer } from '../../test-support/demo-app'
 import { demoServerFixture } from '../../test-support/demo-server-fixture'
+import { companyWallClock } from '../../test-support/server-test-helpers'
 import { DateTime, setClockForTests } from '../core/time/date-time'
 import { Duration } from '../core/time/duration'
 import { timeSyncProvider } from './time-sync'
 
+// 07:05 in Houston (13:05 UTC), which the server writes as 07:05Z.
+const serverInstant = Date.UTC(2025, 1, 3, 13, 5, 0)
 const serverMillis = Date.UTC(2025, 1, 3, 7, 5, 0)
-let serverNow: () => number = () => serverMillis
+let serverNow: () => number = () => serverInstant
 const server = demoServerFixture({ now: () => serverNow() })
 beforeEach(() => {
-  serverNow = () => serverMillis
+  serverNow = () => serverInstant
 })
 afterEach(() => setClockForTests(null))
 
@@ -43,18 +46,20 @@ describe('TimeSync', () => {
 
   it('corrects a phone clock that is five minutes fast', async () => {
     serverNow = Date.now
+    // The phone's clock runs five minutes ahead of the company's wall clock, which the server tells.
     const fast = Duration.of({ minutes: 5 }).inMicroseconds
-    setClockForTests({ nowMicros: () => Date.now() * 1000 + fast })
+    const wallNow = () => companyWallClock(Date.now())
+    setClockForTests({ nowMicros: () => wallNow() * 1000 + fast })
     const container = startApp()
     const sync = container.read(timeSyncProvider.notifier)
     // Before the answer the phone's own clock stands.
-    expect(Math.abs(sync.now().millisecondsSinceEpoch - Date.now() - 300_000)).toBeLessThan(1_000)
+    expect(Math.abs(sync.now().millisecondsSinceEpoch - wallNow() - 300_000)).toBeLessThan(1_000)
 
     const { clockOffset } = await container.future(timeSyncProvider)
     expect(Math.abs(clockOffset.inMilliseconds + 300_000)).toBeLessThan(1_000)
     const now = sync.now()
     expect(now.isUtc).toBe(true)
-    expect(Math.abs(now.millisecondsSinceEpoch - Date.now())).toBeLessThan(1_000)
+    expect(Math.abs(now.millisecondsSinceEpoch - wallNow())).toBeLessThan(1_000)
     container.dispose()
   })
 

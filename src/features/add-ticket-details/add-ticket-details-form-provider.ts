@@ -2,22 +2,37 @@ import type { Ticket, TicketTypeInfo } from '../../api/records/tickets'
 import { AsyncValue } from '../../core/cells/async-value'
 import { AsyncController, asyncControllerFamily } from '../../core/cells/cell'
 import { dorvikRestApiProvider } from '../../session/api-providers'
+import {
+  type DraftKeeping,
+  type EditorDrafts,
+  openEditorDrafts,
+  ticketDraftKey,
+} from '../dynamic-form/editor-drafts'
 import type { FormAnswers } from '../dynamic-form/form-answers'
 import { AddTicketFormState, type AddTicketFormStateChange } from './add-ticket-form-state'
 
 /** The ticket editor's working copy of one ticket, read afresh each time the editor opens. */
-export class AddTicketDetailsForm extends AsyncController<AddTicketFormState> {
+export class AddTicketDetailsForm extends AsyncController<AddTicketFormState> implements DraftKeeping {
+  drafts: EditorDrafts | null = null
+  restoredDraft = false
+
   constructor(private readonly ticketId: number) {
     super()
   }
 
+  /** The ticket as stored, with the unsaved answers of an earlier opening over it when there are any. */
   async build(): Promise<AddTicketFormState> {
     const tickets = this.ref.watch(dorvikRestApiProvider).tickets
-    const [ticket, forms] = await Promise.all([
+    const [ticket, forms, drafts] = await Promise.all([
       tickets.getTicketsId(this.ticketId),
       tickets.getTicketsIdDynamicForms(this.ticketId),
+      openEditorDrafts(this.ref, ticketDraftKey(this.ticketId)),
     ])
-    return AddTicketFormState.fromTicketData(forms, ticket)
+    const stored = AddTicketFormState.fromTicketData(forms, ticket)
+    const draft = (await drafts?.read()) ?? null
+    this.drafts = drafts
+    this.restoredDraft = draft?.ticket != null
+    return draft?.ticket ? stored.withDraft(draft.ticket, draft.answers) : stored
   }
 
   updateTicket(ticket: Ticket): void {

@@ -13,9 +13,11 @@ import { blurFocus, blurOnEmptyTap, useDiscardChanges } from '../../ui/editor-sc
 import { notFoundTexts } from '../../ui/not-found-texts'
 import { ProgressRing } from '../../ui/progress-ring'
 import { SmartStatusView } from '../../ui/smart-status-view'
+import { useEditorDraft } from '../dynamic-form/use-editor-draft'
 import { jobDetailsProvider } from '../job-details/job-details-provider'
 import { ticketPreviewProvider } from '../ticket-preview/ticket-preview-provider'
 import { addTicketDetailsFormProvider } from './add-ticket-details-form-provider'
+import type { AddTicketFormState } from './add-ticket-form-state'
 import { submitTicketControllerProvider } from './submit-ticket-controller-provider'
 import { TicketDetailsForm, type TicketDetailsFormHandle } from './ticket-details-form'
 import './add-ticket-details.css'
@@ -32,6 +34,8 @@ export interface AddTicketDetailsScreenProps {
   /** "preview": the screen was opened from the ticket preview and goes back there once saved. */
   readonly returnTo: string | undefined
 }
+
+const ticketDraftOf = (state: AddTicketFormState) => state.toDraft()
 
 /** The editor opened from the job, or from the ticket preview with validation. */
 export function AddTicketDetailsPage({ params }: ScreenProps<'add-ticket-details'>) {
@@ -59,6 +63,17 @@ export function AddTicketDetailsScreen({
   const [dirty, setDirty] = useState(false)
   const markDirty = useCallback(() => setDirty(true), [])
   const form = useRef<TicketDetailsFormHandle>(null)
+  useEditorDraft({
+    editor,
+    keeper: () => container.read(editorCell.notifier),
+    dirty,
+    toDraft: ticketDraftOf,
+    onRestored: markDirty,
+    onDiscarded: () => {
+      setDirty(false)
+      container.invalidate(editorCell)
+    },
+  })
 
   // Opened to fix a refused ticket: the form shows its errors once, in the first frame it is shown.
   // It is rarely there in the screen's own first frame: the ticket and its forms are still loading.
@@ -92,6 +107,7 @@ export function AddTicketDetailsScreen({
       showAdaptiveMessageDialog({ message: userMessage(next.error) })
     } else if (next.kind === 'data' && next.value !== null) {
       setDirty(false)
+      void container.read(editorCell.notifier).drafts?.discard()
       showAdaptiveDialog({ title: 'Success', message: next.value, action: leaveAfterSave })
     }
   })

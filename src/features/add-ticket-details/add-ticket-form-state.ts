@@ -1,4 +1,5 @@
 import type { Ticket, TicketDynamicForm } from '../../api/records/tickets'
+import type { EditorDraft, TicketDraftFields } from '../dynamic-form/editor-drafts'
 import { type FormAnswers, storedAnswers } from '../dynamic-form/form-answers'
 
 export interface AddTicketFormStateInit {
@@ -49,6 +50,31 @@ export class AddTicketFormState {
       notesForCustomer: change.notesForCustomer ?? this.notesForCustomer,
       dynamicFieldValues: change.dynamicFieldValues ?? this.dynamicFieldValues,
     })
+  }
+
+  /** The unsaved entries of a draft over this state; a form that is no longer offered drops its answers. */
+  withDraft(fields: TicketDraftFields, answers: FormAnswers): AddTicketFormState {
+    const selectedForm = this.availableForms.find((form) => form.name === fields.serviceType) ?? null
+    return new AddTicketFormState({
+      ticket: this.ticket,
+      availableForms: this.availableForms,
+      selectedForm,
+      internalAccountingNotes: fields.accountingNotes,
+      notesForCustomer: fields.notesForCustomer,
+      dynamicFieldValues: selectedForm === null ? new Map() : answers,
+    })
+  }
+
+  /** What a draft keeps of the editor. */
+  toDraft(): EditorDraft {
+    return {
+      answers: this.dynamicFieldValues,
+      ticket: {
+        serviceType: this.selectedForm?.name ?? null,
+        accountingNotes: this.internalAccountingNotes,
+        notesForCustomer: this.notesForCustomer,
+      },
+    }
   }
 
   /**

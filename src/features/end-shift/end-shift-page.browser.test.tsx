@@ -6,7 +6,7 @@ import '../../ui/theme/global-styles'
 
 // The seeded day of 7 March with the clock at 14:05 UTC: Alex's timesheet of today is 3101, its
 // shift started on the server before the app opens.
-const seeded = onBrowserSeededDay('2025-03-07T14:05:00.000Z')
+const seeded = onBrowserSeededDay('2025-03-07T14:05:00.000-06:00')
 const app = signedInAppPerTest(seeded)
 
 async function shiftStarted(): Promise<void> {

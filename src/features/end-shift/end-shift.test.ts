@@ -36,7 +36,7 @@ const endShiftBodies = () => {
 describe('EndShift', () => {
   it('sums up the shift from its start to the server time now', async () => {
     await shiftStartedAt0630()
-    seeded.day.clock.set('2025-03-05T08:35:40.000Z')
+    seeded.day.clock.set('2025-03-05T08:35:40.000-06:00')
     expect(await openEndShift()).toEqual({
       summary: { start: '6:30 AM', end: '8:35 AM', total: '02h 05m' },
       comments: '',

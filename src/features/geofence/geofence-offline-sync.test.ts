@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { demoUser } from '../../../server/seed'
 import { demoServerFixture } from '../../../test-support/demo-server-fixture'
 import { createFakePlatform, type FakePlatform } from '../../../test-support/fakes/fake-platform'
+import { companyWallClock } from '../../../test-support/server-test-helpers'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import { appConfigProvider } from '../../core/config-provider'
 import { DateTime } from '../../core/time/date-time'
@@ -152,10 +153,11 @@ describe('syncLastFailedEntry', () => {
 
   it('posts a record without a time with "occurredAt" null (the server takes its own now)', async () => {
     await save(null)
-    const before = Date.now()
+    const before = companyWallClock(Date.now())
     await sync()
     const [at] = await fixture.yardEntries(tokens, timesheetId)
     expect(Date.parse(String(at))).toBeGreaterThanOrEqual(before - 1000)
+    expect(Date.parse(String(at))).toBeLessThanOrEqual(companyWallClock(Date.now()) + 1000)
   })
 
   it('keeps the record when the server refuses it, and posts it again on the next call', async () => {

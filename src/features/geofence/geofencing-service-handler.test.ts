@@ -8,6 +8,7 @@ import { MemoryPreferencesStore } from '../../../test-support/fakes/memory-prefe
 import { MemorySecureKeyStore } from '../../../test-support/fakes/memory-secure-key-store'
 import { MemoryServiceDataStore } from '../../../test-support/fakes/memory-service-data-store'
 import { watchSentRequests } from '../../../test-support/sent-requests'
+import { companyWallClock } from '../../../test-support/server-test-helpers'
 import type { TokenResponse } from '../../api/records/auth'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import { appConfigProvider } from '../../core/config-provider'
@@ -163,9 +164,10 @@ describe('a dwell in the yard', () => {
       times: 2,
     })
 
-    const before = DateTime.nowUtc()
+    const wallNow = () => DateTime.fromMilliseconds(companyWallClock(Date.now()), { isUtc: true })
+    const before = wallNow()
     await feed(fix(0), fix(3), fix(6, far), fix(9), fix(12, { latitude: yard.latitude + 0.0004 }))
-    const after = DateTime.nowUtc()
+    const after = wallNow()
 
     expect(await fixture.yardEntries(tokens, timesheetId)).toEqual([])
     const stored = JSON.parse(String(preferences.snapshot()[lastFailedYardEntryKey]))
@@ -177,7 +179,7 @@ describe('a dwell in the yard', () => {
       userId: demoUser.id,
       idempotencyKey: expect.stringMatching(uuid),
     })
-    // The demo server's clock is the machine's: the server time is the time of the failure.
+    // The demo server's clock is the machine's, read on Houston's wall: the server time of the failure.
     const at = DateTime.parse(stored.timestamp)
     const slack = Duration.fromMicroseconds(5_000_000)
     expect([at.isBefore(before.subtract(slack)), at.isAfter(after.add(slack))]).toEqual([false, false])

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { signedInAppPerTest } from '../../../test-support/app-shell-fixture'
 import { onBrowserSeededDay } from '../../../test-support/browser-demo-server'
+import { EDITOR_DRAFTS_KEY } from '../../session/token-repository'
 import '../../ui/theme/global-styles'
 
 // The seeded day: the demo user leads job 4101 (ticket 5001, bill of lading 7001) and is on Sam
@@ -12,6 +13,13 @@ const app = signedInAppPerTest(seeded)
 const editor = () => page.getByTestId('add-report')
 const saveButton = () => editor().getByRole('button', { name: 'Save Report' })
 const dialog = () => page.getByRole('alertdialog')
+/** Opens report 7001 on a phone that holds a draft of `userId` for it, as an ended app leaves it. */
+async function openWithDraft(userId: number) {
+  const draft = { key: 'report:7001', savedAt: 1, answers: [['Driver', 'Jordan Reyes']], ticket: null }
+  const shell = app.open('/job/4101/reports/5001/edit-report/7001?isReadOnly=false')
+  await shell.platform.preferences.setString(EDITOR_DRAFTS_KEY, JSON.stringify({ userId, drafts: [draft] }))
+  return shell
+}
 const posts = async () => (await seeded.controls.requestLines()).filter((line) => line === 'POST /reports')
 
 describe('AddReportPage', () => {
@@ -66,5 +74,22 @@ describe('AddReportPage', () => {
     await expect.element(editor().getByRole('heading', { name: 'Job Safety Analysis Details' })).toBeVisible()
     expect(saveButton().query()).toBeNull()
     expect(editor().element().querySelector('form')?.inert).toBe(true)
+  })
+
+  test.each([
+    [1001, 'Jordan Reyes'],
+    [1004, 'Taylor Kim'],
+  ])('a draft of user %i left by an ended app gives the driver %s', async (userId, driver) => {
+    await openWithDraft(userId)
+    await expect.element(editor().getByRole('textbox', { name: 'Driver' })).toHaveValue(driver)
+    expect(page.getByText('Your unsaved answers were restored.').query() !== null).toBe(userId === 1001)
+  })
+
+  test('a restored draft is discarded from its notice: the stored answers come back', async () => {
+    const shell = await openWithDraft(1001)
+    await expect.element(editor().getByRole('textbox', { name: 'Driver' })).toHaveValue('Jordan Reyes')
+    await userEvent.click(page.getByRole('button', { name: 'Discard', exact: true }))
+    await expect.element(editor().getByRole('textbox', { name: 'Driver' })).toHaveValue('Taylor Kim')
+    expect(await shell.platform.preferences.getString(EDITOR_DRAFTS_KEY)).toBeNull()
   })
 })

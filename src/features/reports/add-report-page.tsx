@@ -16,6 +16,7 @@ import { showSnackBar } from '../../ui/snack-bar'
 import { AppTextStyles } from '../../ui/theme/app-theme'
 import { DynamicFormRenderer, type DynamicFormRendererHandle } from '../dynamic-form/dynamic-form-renderer'
 import type { FormAnswers } from '../dynamic-form/form-answers'
+import { useEditorDraft } from '../dynamic-form/use-editor-draft'
 import { useFormStore } from '../dynamic-form/use-form-store'
 import { type AddReportState, addReportProvider, type ReportKey } from './add-report-provider'
 import { saveReportControllerProvider } from './save-report-controller-provider'
@@ -69,6 +70,8 @@ export interface AddReportScreenProps {
   readonly isReadOnly: boolean
 }
 
+const reportDraftOf = (state: AddReportState) => state.toDraft()
+
 /** The report editor: the template's form with the report's answers, and "Save Report". */
 export function AddReportScreen({ reportKey, isReadOnly }: AddReportScreenProps) {
   const container = useCellRef()
@@ -79,12 +82,24 @@ export function AddReportScreen({ reportKey, isReadOnly }: AddReportScreenProps)
   const saving = useWatch(saveCell).kind === 'loading'
   const [dirty, setDirty] = useState(false)
   const form = useRef<ReportFormHandle>(null)
+  useEditorDraft({
+    editor,
+    keeper: () => container.read(editorCell.notifier),
+    dirty,
+    toDraft: reportDraftOf,
+    onRestored: () => setDirty(true),
+    onDiscarded: () => {
+      setDirty(false)
+      container.invalidate(editorCell)
+    },
+  })
 
   useListen(saveCell, (_previous, next) => {
     if (next.kind === 'error') {
       showAdaptiveMessageDialog({ message: userMessage(next.error) })
     } else if (next.kind === 'data' && next.value !== null) {
       setDirty(false)
+      void container.read(editorCell.notifier).drafts?.discard()
       // Told on the screen below, without a dialog to dismiss first.
       navigation.pop()
       showSnackBar({ message: next.value })

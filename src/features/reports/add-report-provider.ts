@@ -2,6 +2,13 @@ import type { ReportTemplateForm } from '../../api/records/reports'
 import { AsyncValue } from '../../core/cells/async-value'
 import { AsyncController, asyncControllerFamily } from '../../core/cells/cell'
 import { dorvikRestApiProvider } from '../../session/api-providers'
+import {
+  type DraftKeeping,
+  type EditorDraft,
+  type EditorDrafts,
+  openEditorDrafts,
+  reportDraftKey,
+} from '../dynamic-form/editor-drafts'
 import { type FormAnswers, storedAnswers } from '../dynamic-form/form-answers'
 import { reportTemplatesProvider } from './reports-providers'
 
@@ -30,6 +37,10 @@ export class AddReportState {
   copyWith(values: FormAnswers): AddReportState {
     return new AddReportState(this.templates, this.selectedTemplate, values)
   }
+
+  toDraft(): EditorDraft {
+    return { answers: this.values, ticket: null }
+  }
 }
 
 function defaultsOf(template: ReportTemplateForm | null): FormAnswers {
@@ -41,12 +52,28 @@ function defaultsOf(template: ReportTemplateForm | null): FormAnswers {
 }
 
 /** The report being filled in, read afresh each time the editor opens. */
-export class AddReport extends AsyncController<AddReportState> {
+export class AddReport extends AsyncController<AddReportState> implements DraftKeeping {
+  drafts: EditorDrafts | null = null
+  restoredDraft = false
+
   constructor(private readonly key: ReportKey) {
     super()
   }
 
+  /** The report as stored, with the unsaved answers of an earlier opening over it when there are any. */
   async build(): Promise<AddReportState> {
+    const { jobId, reportId, templateName } = this.key
+    const [stored, drafts] = await Promise.all([
+      this.stored(),
+      openEditorDrafts(this.ref, reportDraftKey(jobId, reportId, templateName)),
+    ])
+    const draft = stored.selectedTemplate === null ? null : ((await drafts?.read()) ?? null)
+    this.drafts = drafts
+    this.restoredDraft = draft !== null
+    return draft ? stored.copyWith(draft.answers) : stored
+  }
+
+  private async stored(): Promise<AddReportState> {
     const api = this.ref.watch(dorvikRestApiProvider)
     // Read, not watched: a change of the job's templates would start the report again and drop what
     // the user has entered.

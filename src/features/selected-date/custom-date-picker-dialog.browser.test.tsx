@@ -14,9 +14,9 @@ afterEach(async () => {
 })
 
 // The phone reads 23:50 on 6 March in Denver and runs 20 minutes slow: the server's clock stands at
-// 07:10 UTC on the 7th, which the calendar marks as today.
-const serverNow = DateTime.utc(2025, 3, 7, 7, 10)
-const seeded = onBrowserSeededDay(serverNow.toIso8601String())
+// 07:10 UTC on the 7th, 01:10 in Houston, which it writes as 01:10Z and the calendar marks as today.
+const serverNow = DateTime.utc(2025, 3, 7, 1, 10)
+const seeded = onBrowserSeededDay('2025-03-07T07:10:00.000Z')
 
 async function openPicker(startDate = DateTime.local(2025, 3, 15)) {
   setClockForTests({ nowMicros: () => Date.UTC(2025, 2, 7, 6, 50) * 1000 })

@@ -12,7 +12,7 @@ import { ShiftControlPanel } from './shift-control-bar'
 
 // The seeded day with the server's clock standing at 13:05 UTC: a shift started now started at 1:05PM.
 // Alex's timesheet of today (3101) is pending at the Houston North Yard, with geofencing on.
-const seeded = onBrowserSeededDay('2025-03-07T13:05:00.000Z')
+const seeded = onBrowserSeededDay('2025-03-07T13:05:00.000-06:00')
 
 interface BarOptions {
   readonly shape?: TodayTimesheetShape
