@@ -27,7 +27,8 @@ const screens: {
     name: 'job details',
     path: '/job/4101',
     testId: 'job-details',
-    ready: () => page.getByText('Ticket Details'),
+    // The documents card comes last, after the job's own cards.
+    ready: () => page.getByText(/^Site Plan, /),
   },
   { name: 'settings', path: '/settings', testId: 'settings', ready: () => page.getByText('Outdoor mode') },
   {

@@ -27,7 +27,8 @@ export function JobDocumentsCard({ documents, onTap }: JobDocumentsCardProps) {
   if (documents.kind !== 'data' || documents.value.length === 0) return null
   const { names, more } = documentsSummary(documents.value)
   return (
-    <AppInkWell className="app-card job-details-card job-documents-card" ariaLabel="Documents" onTap={onTap}>
+    // Named by what it shows: the heading, the names and the "+N more".
+    <AppInkWell className="app-card job-details-card job-documents-card" onTap={onTap}>
       <h3 className={`${AppTextStyles.cardTitle} job-details-card__heading`}>Documents</h3>
       <p className={`${AppTextStyles.body} job-documents-card__names`}>{names}</p>
       {more === '' ? null : <p className={`${AppTextStyles.caption} job-details-card__faded`}>{more}</p>}
