@@ -4,6 +4,7 @@ import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from 
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
+import { pickFromWheel } from './support/wheel'
 
 // The seeded day: the demo user (Alex Morgan) leads job 4101, whose ticket 5001 is pending and empty.
 const serverNow = '2025-03-05T15:00:00-06:00'
@@ -22,18 +23,6 @@ async function openEditorFromJob(page: Page, signIn: { rememberMe?: boolean } = 
   await waitForPath(page, '/job/4101')
   await visible(page, 'job-details').getByRole('button', { name: 'Add Ticket Details' }).click()
   await waitForPath(page, editorPath)
-}
-
-/** Opens a list field's wheel, turns it to `option` and presses "Done". */
-async function pickFromWheel(page: Page, field: Locator, option: string): Promise<void> {
-  await field.click()
-  const wheel = page.getByRole('listbox')
-  await wheel.getByRole('option', { name: option, exact: true }).click()
-  await expect
-    .poll(() => wheel.getByRole('option', { name: option, exact: true }).getAttribute('aria-selected'))
-    .toBe('true')
-  await page.getByRole('button', { name: 'Done' }).click()
-  await expect.poll(() => wheel.count()).toBe(0)
 }
 
 /** The bodies of the PUT requests the page sends from now on, with their paths. */

@@ -4,6 +4,7 @@ import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from 
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
+import { pickFromWheel } from './support/wheel'
 
 // The seeded day: the demo user (Alex Morgan) leads job 4101, whose ticket 5001 is pending and empty,
 // goes on today's timesheet once the home screen has linked the day's jobs, and proposes two addresses.
@@ -55,18 +56,6 @@ async function sign(page: Page, label: string, shot?: string): Promise<void> {
   if (shot) await saveShot(page, shot)
   await page.getByRole('button', { name: 'Save Signature' }).click()
   await expect.poll(() => signatureField(page, label).getByRole('img').count()).toBe(1)
-}
-
-/** Opens a list field's wheel, turns it to `option` and presses "Done". */
-async function pickFromWheel(page: Page, field: Locator, option: string): Promise<void> {
-  await field.click()
-  const wheel = page.getByRole('listbox')
-  await wheel.getByRole('option', { name: option, exact: true }).click()
-  await expect
-    .poll(() => wheel.getByRole('option', { name: option, exact: true }).getAttribute('aria-selected'))
-    .toBe('true')
-  await page.getByRole('button', { name: 'Done' }).click()
-  await expect.poll(() => wheel.count()).toBe(0)
 }
 
 /** The bodies of the submissions the page sends from now on. */
