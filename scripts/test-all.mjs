@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// npm test: every Vitest project (unit, browser, e2e), then one closing line "N passed, N failed".
-// Extra arguments go to vitest, e.g. `npm test -- --project unit`.
-import { spawn } from 'node:child_process'
+// npm test: every Vitest project (unit, browser, e2e) and, on a whole run, `npm run android:sync` (the
+// Android project takes the built app and its plugins; one more test), then one closing line
+// "N passed, N failed". Extra arguments go to vitest, e.g. `npm test -- --project unit`, and skip the
+// Android step.
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -56,6 +58,15 @@ child.on('exit', (code, signal) => {
   if (failed === 0 && (code !== 0 || signal !== null)) {
     console.error(`vitest ended with ${signal ?? `exit code ${code}`}.`)
     failed = 1
+  }
+  if (process.argv.length === 2) {
+    console.log('\nnpm run android:sync')
+    const sync = spawnSync('npm', ['run', '--silent', 'android:sync'], { cwd: root, stdio: 'inherit' })
+    if (sync.status === 0) passed += 1
+    else {
+      console.error(`android:sync failed (${sync.error?.message ?? `exit code ${sync.status}`}).`)
+      failed += 1
+    }
   }
   console.log(`${passed} passed, ${failed} failed`)
   process.exit(failed > 0 || passed === 0 ? 1 : 0)

@@ -13,7 +13,8 @@ import { restoreGeofencingService } from './features/geofence/geofence-app-hooks
 import { stopTrackingOnSignOutProvider } from './features/geofence/sign-out-tracking'
 import { appRouterProvider } from './navigation/app-router'
 import { redirect } from './navigation/redirect'
-import { createWebPlatform } from './platform/platform'
+import { createPlatform } from './platform/create-platform'
+import type { Platform } from './platform/platform'
 import { platformProvider } from './platform/platform-provider'
 import { authProvider, signOutWhenClearedElsewhereProvider } from './session/api-providers'
 import { StoredTokens, storedTokensProvider } from './session/stored-tokens'
@@ -36,15 +37,15 @@ const startLocation = currentLocation()
 
 // The stored session needs no configuration: the secure store is read while config.json loads. A
 // failed read is the session's to handle, on its first read of the pair.
-const platform = createWebPlatform()
-const storedTokens = new StoredTokens(platform.secureKeyStore)
-const storedRead = storedTokens.read().catch(() => null)
+const platformRead = createPlatform()
+const storedTokensRead = platformRead.then((platform) => new StoredTokens(platform.secureKeyStore))
+const storedRead = storedTokensRead.then((storedTokens) => storedTokens.read()).catch(() => null)
 // The theme is chosen by then too, so that the first screen comes up in it.
-const themeRead = applyStoredOutdoorMode(platform.preferences)
+const themeRead = platformRead.then((platform) => applyStoredOutdoorMode(platform.preferences))
 // Loaded beside config.json rather than in the first chunk: the cells of home it asks for come with it.
 const warmStart = import('./features/home/home-warm-start')
 
-async function start(config: AppConfig): Promise<void> {
+async function start(config: AppConfig, platform: Platform, storedTokens: StoredTokens): Promise<void> {
   const container = new CellContainer({
     overrides: [
       overrideWithValue(appConfigProvider, config),
@@ -78,8 +79,8 @@ async function start(config: AppConfig): Promise<void> {
 }
 
 // The app is built once the stored pair is known too (the frame of index.html shows meanwhile).
-Promise.all([loadAppConfig(), storedRead, themeRead])
-  .then(([config]) => start(config))
+Promise.all([loadAppConfig(), platformRead, storedTokensRead, storedRead, themeRead])
+  .then(([config, platform, storedTokens]) => start(config, platform, storedTokens))
   .catch((error: unknown) => {
     // No app starts: the message stands on the blank page.
     document.getElementById('app-frame')?.remove()

@@ -1,13 +1,11 @@
-import { devLog } from '../core/log'
 import type { AppLifecycle } from './app-lifecycle'
 import type { ClipboardPort } from './clipboard'
 import type { OpenContextChannel } from './context-channel'
 import type { ContextLocks } from './context-lock'
 import type { ForegroundServicePort } from './foreground-service'
-import { type HardwareBackPort, nativePlatformName, WebHardwareBack } from './hardware-back'
+import { type HardwareBackPort, WebHardwareBack } from './hardware-back'
 import type { ImagePickerPort } from './image-picker'
 import type { LocationPort } from './location'
-import { CapacitorHardwareBack } from './native/capacitor-hardware-back'
 import type { PackageInfoSource } from './package-info'
 import type { PreferencesStore } from './preferences-store'
 import type { ReachabilityProbe } from './reachability-probe'
@@ -43,10 +41,7 @@ export interface Platform {
   readonly locks: ContextLocks
 }
 
-/**
- * The ports over browser APIs: Chromium for development and tests, and the Android WebView, where the
- * back button comes through Capacitor.
- */
+/** The ports over browser APIs: Chromium for development and tests. */
 export function createWebPlatform(): Platform {
   const location = new LazyWebLocation()
   return {
@@ -56,10 +51,7 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     reachability: new WebReachabilityProbe(),
     appLifecycle: new WebAppLifecycle(),
-    hardwareBack:
-      nativePlatformName() === 'android'
-        ? new CapacitorHardwareBack(undefined, (error) => devLog('Back button', { name: 'Platform', error }))
-        : new WebHardwareBack(),
+    hardwareBack: new WebHardwareBack(),
     packageInfo: new WebPackageInfo(),
     location,
     imagePicker: new LazyWebImagePicker(),
