@@ -1,27 +1,32 @@
+import type { AppPlugin } from '@capacitor/app'
 import { describe, expect, it } from 'vitest'
+import { capacitorPluginProxy } from '../../../test-support/fakes/plugins/capacitor-plugin-proxy'
 import { nativePlatformName } from '../hardware-back'
 import { CapacitorHardwareBack } from './capacitor-hardware-back'
 
 /** The App plugin as far as the adapter uses it, recording what it was asked. */
-function stubApp() {
+function fakeApp(failing = false) {
   const calls: string[] = []
-  const app = {
-    addListener: async (event: string) => {
+  const app = capacitorPluginProxy<AppPlugin>('App', {
+    addListener: (async (event: string) => {
+      if (failing) throw new Error('no bridge')
       calls.push(`add ${event}`)
       return { remove: async () => void calls.push(`remove ${event}`) }
+    }) as AppPlugin['addListener'],
+    minimizeApp: async () => {
+      if (failing) throw new Error('no bridge')
+      calls.push('minimize')
     },
-    minimizeApp: async () => void calls.push('minimize'),
-  }
-  type App = Awaited<ReturnType<NonNullable<ConstructorParameters<typeof CapacitorHardwareBack>[0]>>>
-  return { calls, load: async () => app as unknown as App }
+  })
+  return { calls, app }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('CapacitorHardwareBack', () => {
   it('listens to the back button while captured and sends the app to the background when asked', async () => {
-    const { calls, load } = stubApp()
-    const back = new CapacitorHardwareBack(load)
+    const { calls, app } = fakeApp()
+    const back = new CapacitorHardwareBack(app)
     const release = back.capture()
     await settle()
     back.leaveApp()
@@ -31,23 +36,27 @@ describe('CapacitorHardwareBack', () => {
     expect(calls).toEqual(['add backButton', 'minimize', 'remove backButton'])
   })
 
-  it('removes a listener whose capture ended before the plugin had loaded', async () => {
-    const { calls, load } = stubApp()
-    new CapacitorHardwareBack(load).capture()()
+  it('removes a listener whose capture ended before the plugin answered', async () => {
+    const { calls, app } = fakeApp()
+    new CapacitorHardwareBack(app).capture()()
     await settle()
     expect(calls).toEqual(['add backButton', 'remove backButton'])
   })
 
-  it('reports a plugin that cannot load instead of failing', async () => {
+  it('reports a failing plugin instead of failing', async () => {
     const errors: unknown[] = []
-    const back = new CapacitorHardwareBack(
-      () => Promise.reject(new Error('no plugin')),
-      (error) => errors.push(error),
-    )
+    const back = new CapacitorHardwareBack(fakeApp(true).app, (error) => errors.push(error))
     back.capture()
     back.leaveApp()
     await settle()
-    expect(errors.map(String)).toEqual(['Error: no plugin', 'Error: no plugin'])
+    expect(errors.map(String)).toEqual(['Error: no bridge', 'Error: no bridge'])
+  })
+})
+
+describe('capacitorPluginProxy', () => {
+  it('fails as the phone does when a promise is resolved with the plugin object', async () => {
+    const app = capacitorPluginProxy<AppPlugin>('App', {})
+    await expect(Promise.resolve().then(() => app)).rejects.toThrow('"App.then()" is not implemented')
   })
 })
 

@@ -1,9 +1,5 @@
+import type { AppPlugin } from '@capacitor/app'
 import type { HardwareBackPort } from '../hardware-back'
-
-type AppPlugin = typeof import('@capacitor/app')['App']
-
-// Loaded on the phone only: a browser never needs the plugin.
-const loadApp = (): Promise<AppPlugin> => import('@capacitor/app').then((module) => module.App)
 
 /**
  * Android's back button through Capacitor's App plugin: while a listener is registered the plugin
@@ -11,18 +7,18 @@ const loadApp = (): Promise<AppPlugin> => import('@capacitor/app').then((module)
  */
 export class CapacitorHardwareBack implements HardwareBackPort {
   constructor(
-    private readonly app: () => Promise<AppPlugin> = loadApp,
+    private readonly app: AppPlugin,
     private readonly onError: (error: unknown) => void = () => {},
   ) {}
 
   capture(): () => void {
     let released = false
     let remove: (() => Promise<void>) | undefined
-    this.app()
-      .then((app) => app.addListener('backButton', () => {}))
+    this.app
+      .addListener('backButton', () => {})
       .then((handle) => {
         remove = () => handle.remove()
-        if (released) void remove()
+        if (released) void remove().catch(this.onError)
       })
       .catch(this.onError)
     return () => {
@@ -32,8 +28,6 @@ export class CapacitorHardwareBack implements HardwareBackPort {
   }
 
   leaveApp(): void {
-    this.app()
-      .then((app) => app.minimizeApp())
-      .catch(this.onError)
+    this.app.minimizeApp().catch(this.onError)
   }
 }
