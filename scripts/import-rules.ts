@@ -55,8 +55,12 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
  */
 export const awaitingFirstUse: ReadonlySet<string> = new Set([
   'src/features/form-controls/address-location-field.tsx',
+  'src/platform/native/capacitor-app-lifecycle.ts',
+  'src/platform/native/capacitor-clipboard.ts',
+  'src/platform/native/capacitor-package-info.ts',
   'src/platform/native/capacitor-preferences-store.ts',
   'src/platform/native/capacitor-secure-key-store.ts',
+  'src/platform/native/capacitor-url-opener.ts',
 ])
 
 export const sourceFile = /\.(ts|tsx|mjs)$/
