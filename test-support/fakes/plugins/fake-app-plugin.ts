@@ -3,7 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core'
 import { CapacitorException } from '@capacitor/core'
 
 /** The part of the App plugin that the lifecycle and package info adapters use. */
-export type AppPluginSubset = Pick<AppPlugin, 'getInfo' | 'addListener'>
+export type AppPluginSubset = Pick<AppPlugin, 'getInfo' | 'getState' | 'addListener'>
 
 // Each event has its own listener type; the fake keeps them together and hands each its event.
 type Listener = (event: never) => void
@@ -16,11 +16,16 @@ type Listener = (event: never) => void
 export class FakeAppPlugin implements AppPluginSubset {
   info: AppInfo = { name: 'Dorvik', id: 'com.dorvik.field', version: '1.4.0', build: '140' }
   failGetInfo = false
+  state: AppState = { isActive: true }
   private readonly _listeners = new Map<string, Set<Listener>>()
 
   async getInfo(): Promise<AppInfo> {
     if (this.failGetInfo) throw new CapacitorException('Unable to get App Info')
     return { ...this.info }
+  }
+
+  async getState(): Promise<AppState> {
+    return { ...this.state }
   }
 
   async addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
@@ -33,6 +38,7 @@ export class FakeAppPlugin implements AppPluginSubset {
 
   /** The Activity reaching onResume (true) or onStop (false), as Capacitor reports it. */
   changeState(state: AppState): void {
+    this.state = state
     this.fire('appStateChange', state)
     if (state.isActive) this.fire('resume', undefined)
   }
