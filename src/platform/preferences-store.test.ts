@@ -2,6 +2,8 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MemoryPreferencesStore } from '../../test-support/fakes/memory-preferences-store'
+import { FakePreferencesPlugin } from '../../test-support/fakes/plugins/fake-preferences-plugin'
+import { CapacitorPreferencesStore } from './native/capacitor-preferences-store'
 import type { PreferencesStore } from './preferences-store'
 import { WebPreferencesStore } from './web/web-preferences-store'
 
@@ -12,6 +14,7 @@ beforeEach(() => {
 const implementations: [string, () => PreferencesStore][] = [
   ['WebPreferencesStore', () => new WebPreferencesStore()],
   ['MemoryPreferencesStore', () => new MemoryPreferencesStore()],
+  ['CapacitorPreferencesStore', () => new CapacitorPreferencesStore(new FakePreferencesPlugin())],
 ]
 
 type Written = ['bool', boolean] | ['string', string] | ['int', number]

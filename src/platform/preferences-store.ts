@@ -36,3 +36,38 @@ export function checkedInt(key: string, value: number): number {
     throw new RangeError(`Preference "${key}" takes a safe integer, got ${value}`)
   return value
 }
+
+/**
+ * The typed reads and writes over a store of untyped values: a store only fetches, keeps and removes
+ * the value of a key, and this checks types on the way in and out.
+ */
+export abstract class TypedPreferencesStore implements PreferencesStore {
+  /** The value kept for `key`, of any type; undefined or null when there is none. */
+  protected abstract readValue(key: string): Promise<unknown>
+  protected abstract writeValue(key: string, value: PreferenceValue): Promise<void>
+  abstract remove(key: string): Promise<void>
+
+  async getBool(key: string): Promise<boolean | null> {
+    return boolOrNull(await this.readValue(key))
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.writeValue(key, value)
+  }
+
+  async getString(key: string): Promise<string | null> {
+    return stringOrNull(await this.readValue(key))
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.writeValue(key, value)
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    return intOrNull(await this.readValue(key))
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    await this.writeValue(key, checkedInt(key, value))
+  }
+}

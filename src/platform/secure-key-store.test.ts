@@ -2,6 +2,8 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MemorySecureKeyStore } from '../../test-support/fakes/memory-secure-key-store'
+import { FakeSecureStoragePlugin } from '../../test-support/fakes/plugins/fake-secure-storage-plugin'
+import { CapacitorSecureKeyStore } from './native/capacitor-secure-key-store'
 import type { SecureKeyStore } from './secure-key-store'
 import { WebSecureKeyStore } from './web/web-secure-key-store'
 
@@ -12,6 +14,7 @@ beforeEach(() => {
 const implementations: [string, () => SecureKeyStore][] = [
   ['WebSecureKeyStore', () => new WebSecureKeyStore()],
   ['MemorySecureKeyStore', () => new MemorySecureKeyStore()],
+  ['CapacitorSecureKeyStore', () => new CapacitorSecureKeyStore(new FakeSecureStoragePlugin())],
 ]
 
 describe.each(implementations)('%s', (_name, create) => {

@@ -1,45 +1,15 @@
-import {
-  boolOrNull,
-  checkedInt,
-  intOrNull,
-  type PreferencesStore,
-  type PreferenceValue,
-  stringOrNull,
-} from '../../src/platform/preferences-store'
+import { type PreferenceValue, TypedPreferencesStore } from '../../src/platform/preferences-store'
 
 /**
  * In-memory preferences for tests, with the same typing rules as the real stores. Share one instance
  * between the code under test and the test to play the part of another context writing the store.
  */
-export class MemoryPreferencesStore implements PreferencesStore {
+export class MemoryPreferencesStore extends TypedPreferencesStore {
   private readonly _values: Map<string, PreferenceValue>
 
   constructor(initial: Readonly<Record<string, PreferenceValue>> = {}) {
+    super()
     this._values = new Map(Object.entries(initial))
-  }
-
-  async getBool(key: string): Promise<boolean | null> {
-    return boolOrNull(this._values.get(key))
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this._values.set(key, value)
-  }
-
-  async getString(key: string): Promise<string | null> {
-    return stringOrNull(this._values.get(key))
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this._values.set(key, value)
-  }
-
-  async getInt(key: string): Promise<number | null> {
-    return intOrNull(this._values.get(key))
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    this._values.set(key, checkedInt(key, value))
   }
 
   async remove(key: string): Promise<void> {
@@ -48,5 +18,13 @@ export class MemoryPreferencesStore implements PreferencesStore {
 
   snapshot(): Record<string, PreferenceValue> {
     return Object.fromEntries(this._values)
+  }
+
+  protected async readValue(key: string): Promise<unknown> {
+    return this._values.get(key)
+  }
+
+  protected async writeValue(key: string, value: PreferenceValue): Promise<void> {
+    this._values.set(key, value)
   }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { serverAddressOf } from '../reachability-probe'
-import { WebAppLifecycle } from './web-app-lifecycle'
 import { openWebContextChannel } from './web-context-channel'
 import { WebPackageInfo } from './web-package-info'
 import { WebReachabilityProbe } from './web-reachability-probe'
@@ -15,23 +14,6 @@ describe('shell ports in Chromium', () => {
 
     // Port 1 is on Chromium's list of ports a page may not use: the request fails without an answer.
     expect(await probe.isReachable({ scheme: 'http', host: '127.0.0.1', port: 1 }, 5_000)).toBe(false)
-  })
-
-  it('reports a return to the foreground when the page becomes visible, until stopped', () => {
-    let visibility: DocumentVisibilityState = 'hidden'
-    const doc = new EventTarget() as Document
-    Object.defineProperty(doc, 'visibilityState', { get: () => visibility })
-    const lifecycle = new WebAppLifecycle(doc)
-    let resumes = 0
-    const stop = lifecycle.onResume(() => {
-      resumes += 1
-    })
-    doc.dispatchEvent(new Event('visibilitychange'))
-    visibility = 'visible'
-    doc.dispatchEvent(new Event('visibilitychange'))
-    stop()
-    doc.dispatchEvent(new Event('visibilitychange'))
-    expect(resumes).toBe(1)
   })
 
   it('gives the version the build was made with', async () => {

@@ -1,11 +1,4 @@
-import { parseAbsoluteUrl, type UrlOpener } from '../url-opener'
-
-// Every browser opens web pages and hands mail addresses to the mail program.
-const WINDOW_SCHEMES = new Set(['http:', 'https:', 'mailto:'])
-// Phone, text, map and navigation addresses need an application that only a phone has. On Android,
-// Chrome and the app's WebView hand a navigation to them over to the system, which starts the
-// dialler, the messages or the maps application; a desktop browser has nothing to hand them to.
-const PHONE_APP_SCHEMES = new Set(['tel:', 'sms:', 'geo:', 'google.navigation:'])
+import { externalAddressKind, type UrlOpener } from '../url-opener'
 
 export interface WebUrlOpenerOptions {
   /** Opens a web or mail address in a new browsing context. */
@@ -32,25 +25,23 @@ export class WebUrlOpener implements UrlOpener {
     this._userAgent = options.userAgent
   }
 
+  // On Android, Chrome and the app's WebView hand a navigation to a phone application's address over
+  // to the system, which starts the dialler, the messages or the maps application; a desktop browser
+  // has nothing to hand them to.
   private get _handsOverPhoneApps(): boolean {
     return /\bAndroid\b/.test(this._userAgent ?? currentUserAgent())
   }
 
   async canOpen(url: string): Promise<boolean> {
-    const parsed = parseAbsoluteUrl(url)
-    if (parsed === null) return false
-    return (
-      WINDOW_SCHEMES.has(parsed.protocol) ||
-      (PHONE_APP_SCHEMES.has(parsed.protocol) && this._handsOverPhoneApps)
-    )
+    const kind = externalAddressKind(url)
+    return kind === 'window' || (kind === 'phone-app' && this._handsOverPhoneApps)
   }
 
   async openExternal(url: string): Promise<boolean> {
     if (!(await this.canOpen(url))) return false
-    const parsed = parseAbsoluteUrl(url)
     // With "noopener" the browser gives no window handle back even when it opened the page, so the
     // answer is that the address was handed over.
-    if (parsed !== null && WINDOW_SCHEMES.has(parsed.protocol)) this._openWindow(url)
+    if (externalAddressKind(url) === 'window') this._openWindow(url)
     else this._navigate(url)
     return true
   }
