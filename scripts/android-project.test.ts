@@ -77,6 +77,16 @@ describe('the manifest', () => {
   })
 })
 
+describe('backups', () => {
+  it('leave out the secure store, whose Keystore key never leaves the phone', () => {
+    expect(manifest).toMatch(/android:fullBackupContent="@xml\/backup_rules"/)
+    expect(manifest).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/)
+    const exclusion = /<exclude domain="sharedpref" path="cap_sec.xml" \/>/g
+    expect(read('app/src/main/res/xml/backup_rules.xml').match(exclusion)).toHaveLength(1)
+    expect(read('app/src/main/res/xml/data_extraction_rules.xml').match(exclusion)).toHaveLength(2)
+  })
+})
+
 describe('the Gradle project', () => {
   it('runs on API 26 and later and targets the SDK it compiles against', () => {
     expect(gradleNumber('minSdkVersion')).toBe(26)

@@ -50,17 +50,10 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
 
 /**
  * Production modules that tests import and no production code does yet: shared screen elements
- * waiting for their first screen, and the native adapters waiting for the native platform that
- * builds them. Any other module that only tests import is test-only code and belongs in test-support/.
+ * waiting for their first screen. Any other module that only tests import is test-only code and belongs in test-support/.
  */
 export const awaitingFirstUse: ReadonlySet<string> = new Set([
   'src/features/form-controls/address-location-field.tsx',
-  'src/platform/native/capacitor-app-lifecycle.ts',
-  'src/platform/native/capacitor-clipboard.ts',
-  'src/platform/native/capacitor-package-info.ts',
-  'src/platform/native/capacitor-preferences-store.ts',
-  'src/platform/native/capacitor-secure-key-store.ts',
-  'src/platform/native/capacitor-url-opener.ts',
 ])
 
 export const sourceFile = /\.(ts|tsx|mjs)$/
