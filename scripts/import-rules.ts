@@ -50,11 +50,13 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
 
 /**
  * Production modules that tests import and no production code does yet: shared screen elements
- * waiting for their first screen, and the dynamic form engine waiting for its renderer and editors.
+ * waiting for their first screen, the dynamic form engine waiting for its renderer and editors, and
+ * the phone's adapters waiting for the native platform record that hands them their plugins.
  * Any other module that only tests import is test-only code and belongs in test-support/.
  */
 export const awaitingFirstUse: ReadonlySet<string> = new Set([
   'src/features/form-controls/address-location-field.tsx',
+  'src/platform/native/capacitor-image-picker.ts',
 ])
 
 export const sourceFile = /\.(ts|tsx|mjs)$/
