@@ -62,6 +62,10 @@ export default defineConfig({
             '@ionic/react-router',
             'ionicons/icons',
             'idb-keyval',
+            // The download screens' ports carry the phone's plugins.
+            '@capacitor/core',
+            '@capacitor/filesystem',
+            '@capawesome-team/capacitor-file-opener',
           ],
         },
         test: {

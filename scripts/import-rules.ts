@@ -50,7 +50,8 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
 
 /**
  * Production modules that tests import and no production code does yet: shared screen elements
- * waiting for their first screen. Any other module that only tests import is test-only code and belongs in test-support/.
+ * waiting for their first screen. Any other module that only tests import is test-only code and
+ * belongs in test-support/.
  */
 export const awaitingFirstUse: ReadonlySet<string> = new Set([
   'src/features/form-controls/address-location-field.tsx',

@@ -1,6 +1,7 @@
 import type { DynamicFormFieldOption } from '../../api/records/dynamic-forms'
 import { DateTime } from '../../core/time/date-time'
 import { formatDate } from '../../core/time/format'
+import { decodeBase64, encodeBase64 } from '../../platform/base64'
 
 export function encodeSwitch(on: boolean): 'true' | 'false' {
   return on ? 'true' : 'false'
@@ -33,27 +34,12 @@ export function readPosition(text: string | null): { latitude: number; longitude
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null
 }
 
-// btoa and atob take one character per byte; chunks keep the argument lists of fromCharCode short.
-const chunkSize = 0x8000
-
 /** Standard Base64 with padding and without line breaks. */
-export function encodePicture(bytes: Uint8Array): string {
-  let binary = ''
-  for (let start = 0; start < bytes.length; start += chunkSize) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunkSize))
-  }
-  return btoa(binary)
-}
-
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/
+export const encodePicture: (bytes: Uint8Array) => string = encodeBase64
 
 /** The bytes of a stored picture, or null when the text is not Base64 (or holds nothing). */
 export function readPicture(text: string | null): Uint8Array | null {
-  if (text === null || text === '' || !base64Pattern.test(text)) return null
-  const binary = atob(text)
-  const bytes = new Uint8Array(binary.length)
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index)
-  return bytes
+  return text === null || text === '' ? null : decodeBase64(text)
 }
 
 export interface LocalDateTimeFields {

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
@@ -9,6 +10,7 @@ import { createWebPlatform } from '../platform'
 import { CapacitorAppLifecycle } from './capacitor-app-lifecycle'
 import { CapacitorClipboard } from './capacitor-clipboard'
 import { CapacitorHardwareBack } from './capacitor-hardware-back'
+import { CapacitorImagePicker } from './capacitor-image-picker'
 import { CapacitorPackageInfo } from './capacitor-package-info'
 import { CapacitorPreferencesStore } from './capacitor-preferences-store'
 import { CapacitorSecureKeyStore } from './capacitor-secure-key-store'
@@ -32,5 +34,6 @@ export function createNativePlatform(): Platform {
     appLifecycle: new CapacitorAppLifecycle(App, report('App lifecycle')),
     hardwareBack: new CapacitorHardwareBack(App, report('Back button')),
     packageInfo: new CapacitorPackageInfo(App),
+    imagePicker: new CapacitorImagePicker(Camera, { CameraSource, CameraResultType }),
   }
 }

@@ -72,6 +72,9 @@ export class OpfsTempFiles implements TempFiles {
 
   async rename(from: string, to: string): Promise<void> {
     const data = await this.read(from)
+    tempFileName(this.directory, to)
+    // Deleting the source after writing the target would delete the only copy.
+    if (from === to) return
     await this.write(to, new Uint8Array(await data.arrayBuffer()))
     await this.delete(from)
   }

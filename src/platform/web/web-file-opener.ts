@@ -1,19 +1,19 @@
 import type { FileOpener, FileOpenResult } from '../file-opener'
+import { extensionOfName, mediaTypeOfName } from '../file-types'
 import type { TempFiles } from '../temp-files'
 
-// What a browser shows by itself, by extension, with the type the file is shown as. Nothing that
-// runs scripts: a blob address has the app's origin, so an HTML or SVG file would run as the app.
-const shownTypes: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  txt: 'text/plain',
-  mp4: 'video/mp4',
-  webm: 'video/webm',
-}
+// What a browser shows by itself. Nothing that runs scripts: a blob address has the app's origin, so
+// an HTML or SVG file would run as the app.
+const shownTypes: ReadonlySet<string> = new Set([
+  'application/pdf',
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'text/plain',
+  'video/mp4',
+  'video/webm',
+])
 
 // Long enough for the new tab to read the file.
 const blobAddressLifetimeMs = 60_000
@@ -26,10 +26,9 @@ export class WebFileOpener implements FileOpener {
   ) {}
 
   async open(path: string): Promise<FileOpenResult> {
-    const extension = /\.([^./]+)$/.exec(path)?.[1]?.toLowerCase() ?? ''
-    const type = shownTypes[extension]
-    if (type === undefined)
-      return { type: 'noAppToOpen', message: `No application can open .${extension} files` }
+    const type = mediaTypeOfName(path)
+    if (type === undefined || !shownTypes.has(type))
+      return { type: 'noAppToOpen', message: `No application can open .${extensionOfName(path)} files` }
     let data: Blob
     try {
       if (!(await this.files.exists(path))) return { type: 'fileNotFound', message: `No file at ${path}` }
