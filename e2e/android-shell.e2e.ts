@@ -3,12 +3,24 @@ import { describe, expect, test } from 'vitest'
 import { androidShell, installAndroidShell } from './support/android-shell'
 import { browserOfThisFile, newPhonePage, saveShot } from './support/browser'
 import { signInAsDemo } from './support/session'
+import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
 // The built app inside a stand-in for Capacitor's Android WebView: its own bridge script and plugin
 // headers, with the plugins' native side played in the page. The app picks its native ports there.
 
 const browser = browserOfThisFile()
+
+const downloads = '/data/user/0/com.dorvik.field/cache/downloads'
+const visible = (page: Page, testId: string) =>
+  page.getByTestId(testId).and(page.locator('.ion-page:not(.ion-page-hidden)'))
+
+async function openJob(page: Page): Promise<void> {
+  await testServer.resetAt('2025-03-05T15:00:00Z')
+  await signInAsDemo(page)
+  await page.getByRole('button', { name: /^Job 4101,/ }).click()
+  await waitForPath(page, '/job/4101')
+}
 
 /** The names of the IndexedDB databases the page has made. */
 const databases = (page: Page) => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))
@@ -58,5 +70,55 @@ describe('the Android app', () => {
       )
       .toHaveLength(1)
     await waitForPath(page, '/')
+  })
+
+  test("a PDF downloads into the app's cache, shows from there, and goes when the viewer closes", async () => {
+    const page = await newPhonePage(browser())
+    await installAndroidShell(page)
+    const shell = androidShell(page)
+    await openJob(page)
+    await visible(page, 'job-details').getByRole('button', { name: 'Documents' }).click()
+    await waitForPath(page, '/job/4101/documents')
+    await visible(page, 'job-documents').getByRole('button', { name: 'Pipeline Drawings' }).click()
+
+    const viewer = page.getByTestId('pdf-viewer')
+    await expect
+      .poll(() => viewer.locator('[data-page="1"][data-painted="true"]').count(), { timeout: 15_000 })
+      .toBe(1)
+    const stored = Object.entries(await shell.files())
+    expect(stored).toEqual([
+      [expect.stringMatching(/\/downloads\/\d+_Pipeline Drawings\.pdf$/), expect.any(Number)],
+    ])
+    expect(stored[0]?.[0].startsWith(`${downloads}/`)).toBe(true)
+    expect(stored[0]?.[1]).toBeGreaterThan(1_000)
+    await saveShot(page, 'android-pdf-viewer')
+
+    expect(await shell.pressBack()).toBe(true)
+    await expect.poll(() => viewer.count()).toBe(0)
+    await expect.poll(() => shell.files()).toEqual({})
+    expect(new URL(page.url()).pathname).toBe('/job/4101/documents')
+  })
+
+  test("the bill of lading is handed to the phone's PDF app from the cache", async () => {
+    const page = await newPhonePage(browser())
+    await installAndroidShell(page)
+    const shell = androidShell(page)
+    await openJob(page)
+    const button = visible(page, 'job-details').getByRole('button', { name: 'View Bill of Lading' })
+    await button.scrollIntoViewIfNeeded()
+    await button.click()
+    await expect
+      .poll(async () => (await shell.calls()).filter((c) => c.pluginId === 'FileOpener'))
+      .toEqual([
+        {
+          pluginId: 'FileOpener',
+          methodName: 'openFile',
+          options: { path: `file://${downloads}/bill_of_lading_5001.pdf`, mimeType: 'application/pdf' },
+        },
+      ])
+    await expect.poll(() => page.getByText('Loading Bill of Lading...').count()).toBe(0)
+    await page.getByTestId('job-details').locator('ion-back-button').click()
+    await waitForPath(page, '/')
+    await expect.poll(() => shell.files()).toEqual({})
   })
 })

@@ -89,7 +89,39 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
   const resolve = (data: Json = {}) => ({ success: true, data })
   const reject = (message: string, code?: string) => ({ success: false, error: { message, code } })
 
-  const handlers: Record<string, (o: Json, callbackId: string) => Json | null> = {
+  // The app's cache directory, as Android names it; the Filesystem plugin's paths are below it.
+  const cacheDir = '/data/user/0/com.dorvik.field/cache'
+  const files: Record<string, string> = {}
+  const folders = new Set<string>([cacheDir])
+  const nativePath = (o: Json, key = 'path') => {
+    if (o.directory !== 'CACHE')
+      throw new Error(`The shell holds the cache directory only, not ${String(o.directory)}`)
+    return `${cacheDir}/${String(o[key]).replace(/^\/+/, '')}`.replace(/\/+$/, '')
+  }
+  const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'))
+  const notFound = (method: string, path: string) =>
+    reject(`'${method}' failed because file at '${path}' does not exist.`, 'OS-PLUG-FILE-0008')
+  const fileEntry = (path: string) => ({
+    name: path.slice(path.lastIndexOf('/') + 1),
+    type: path in files ? 'file' : 'directory',
+    size: files[path]?.length ?? 0,
+    ctime: 0,
+    mtime: 0,
+    uri: `file://${path}`,
+  })
+  const jpeg = async (width: number, height: number) => {
+    const canvas = new OffscreenCanvas(width, height)
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#2e7d32'
+    context.fillRect(0, 0, width, height)
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 })).arrayBuffer(),
+    )
+    let binary = ''
+    for (const byte of bytes) binary += String.fromCharCode(byte)
+    return btoa(binary)
+  }
+  const handlers: Record<string, (o: Json, callbackId: string) => Json | null | Promise<Json>> = {
     'App.getInfo': () => resolve({ name: 'Dorvik', id: 'com.dorvik.field', version: '1.0.0', build: '1' }),
     'App.getState': () => resolve({ isActive: state.appState }),
     'App.minimizeApp': () => resolve(),
@@ -172,6 +204,68 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
       return resolve()
     },
     'BackgroundGeolocation.openSettings': () => resolve(),
+    'Camera.checkPermissions': () => resolve({ camera: 'granted', photos: 'granted' }),
+    'Camera.requestPermissions': () => resolve({ camera: 'granted', photos: 'granted' }),
+    // Scaled to the asked limits, as the plugin does with a picture larger than them.
+    'Camera.getPhoto': async (o) =>
+      resolve({
+        base64String: await jpeg(
+          Math.min(Number(o.width) || 1600, 1600),
+          Math.min(Number(o.height) || 1200, 1200),
+        ),
+        format: 'jpeg',
+        saved: false,
+      }),
+    'Filesystem.mkdir': (o) => {
+      const path = nativePath(o)
+      if (folders.has(path)) return reject(`Directory at '${path}' already exists`, 'OS-PLUG-FILE-0010')
+      for (let folder = path; folder.startsWith(cacheDir); folder = parentOf(folder)) folders.add(folder)
+      return resolve()
+    },
+    'Filesystem.writeFile': (o) => {
+      const path = nativePath(o)
+      if (!folders.has(parentOf(path))) {
+        if (o.recursive !== true)
+          return reject(`The parent folder of '${path}' does not exist`, 'OS-PLUG-FILE-0011')
+        for (let folder = parentOf(path); folder.startsWith(cacheDir); folder = parentOf(folder))
+          folders.add(folder)
+      }
+      files[path] = atob(String(o.data))
+      return resolve({ uri: `file://${path}` })
+    },
+    'Filesystem.appendFile': (o) => {
+      const path = nativePath(o)
+      files[path] = (files[path] ?? '') + atob(String(o.data))
+      return resolve()
+    },
+    'Filesystem.deleteFile': (o) => {
+      const path = nativePath(o)
+      if (!(path in files)) return notFound('deleteFile', path)
+      delete files[path]
+      return resolve()
+    },
+    'Filesystem.stat': (o) => {
+      const path = nativePath(o)
+      return path in files || folders.has(path) ? resolve(fileEntry(path)) : notFound('stat', path)
+    },
+    'Filesystem.readdir': (o) => {
+      const path = nativePath(o)
+      if (!folders.has(path)) return notFound('readdir', path)
+      const inside = [...Object.keys(files), ...folders].filter((p) => parentOf(p) === path)
+      return resolve({ files: inside.map(fileEntry) })
+    },
+    'Filesystem.getUri': (o) => resolve({ uri: `file://${nativePath(o)}` }),
+    'Filesystem.rename': (o) => {
+      const from = nativePath(o, 'from')
+      const to = nativePath(o, 'to')
+      const data = files[from]
+      if (data === undefined) return notFound('rename', from)
+      files[to] = data
+      if (to !== from) delete files[from]
+      return resolve()
+    },
+    'FileOpener.openFile': (o) =>
+      String(o.path).replace(/^file:\/\//, '') in files ? resolve() : reject('File does not exist.'),
     'LocalNotifications.checkPermissions': () => resolve({ display: 'granted' }),
     'LocalNotifications.requestPermissions': () => resolve({ display: 'granted' }),
   }
@@ -199,10 +293,16 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
         return
       }
       const handler = handlers[`${pluginId}.${methodName}`]
-      const result = handler
-        ? handler(callOptions, callbackId)
-        : reject(`"${pluginId}.${methodName}()" is not implemented on android`, 'UNIMPLEMENTED')
-      if (result !== null) answer(callbackId, pluginId, methodName, result)
+      Promise.resolve()
+        .then(() =>
+          handler
+            ? handler(callOptions, callbackId)
+            : reject(`"${pluginId}.${methodName}()" is not implemented on android`, 'UNIMPLEMENTED'),
+        )
+        .catch((error: unknown) => reject(String(error)))
+        .then((result) => {
+          if (result !== null) answer(callbackId, pluginId, methodName, result)
+        })
     },
   }
   const fire = (pluginId: string, eventName: string, data: Json) => {
@@ -212,6 +312,12 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
   }
   win.androidShell = {
     calls,
+    /** A file of the cache directory as Base64, or null: what the WebView's local server would serve. */
+    fileAsBase64: (path: string) => {
+      const data = files[path]
+      return data === undefined ? null : btoa(data)
+    },
+    files: () => Object.fromEntries(Object.entries(files).map(([path, data]) => [path, data.length])),
     state: () => state,
     listeners: () => listeners.map(({ pluginId, eventName }) => ({ pluginId, eventName })),
     watchers: () => watchers.map(({ id, options: o }) => ({ id, options: o })),
@@ -253,6 +359,17 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
 /** Makes every document the page opens (and reopens) come up inside the Android shell. */
 export async function installAndroidShell(page: Page, options: AndroidShellOptions = {}): Promise<void> {
   const headers = JSON.stringify(pluginHeaders)
+  // The WebView serves the app's native files under this path of its own origin.
+  await page.route('**/_capacitor_file_/**', async (route) => {
+    const path = decodeURIComponent(
+      new URL(route.request().url()).pathname.replace(/^\/_capacitor_file_/, ''),
+    )
+    const data = (await page.evaluate(`window.androidShell.fileAsBase64(${JSON.stringify(path)})`)) as
+      | string
+      | null
+    if (data === null) await route.fulfill({ status: 404, body: '' })
+    else await route.fulfill({ status: 200, body: Buffer.from(data, 'base64') })
+  })
   await page.addInitScript({
     content: `(${nativeSide.toString()})(${JSON.stringify({ ...options, headers: JSON.parse(headers) })});\n${bridgeScript}\nwindow.Capacitor.PluginHeaders = ${headers};`,
   })
@@ -260,6 +377,8 @@ export async function installAndroidShell(page: Page, options: AndroidShellOptio
 
 export interface AndroidShellHandle {
   calls(): Promise<NativeCall[]>
+  /** The cache directory's files and their sizes in bytes. */
+  files(): Promise<Record<string, number>>
   secureStore(): Promise<Record<string, string>>
   preferences(): Promise<Record<string, string>>
   pressBack(): Promise<boolean>
@@ -274,6 +393,7 @@ export function androidShell(page: Page): AndroidShellHandle {
   const shell = () => (window as unknown as { androidShell: Shell }).androidShell
   return {
     calls: () => page.evaluate(`(${shell.toString()})().calls`) as Promise<NativeCall[]>,
+    files: () => page.evaluate(`(${shell.toString()})().files()`) as Promise<Record<string, number>>,
     secureStore: () =>
       page.evaluate(`(${shell.toString()})().state().secure`) as Promise<Record<string, string>>,
     preferences: () =>
