@@ -55,6 +55,10 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
  */
 export const awaitingFirstUse: ReadonlySet<string> = new Set([
   'src/features/form-controls/address-location-field.tsx',
+  // The phone's location and foreground service, waiting for the native platform that picks them.
+  'src/platform/native/capacitor-location.ts',
+  'src/platform/native/capacitor-service-data-store.ts',
+  'src/platform/native/capacitor-foreground-service.ts',
 ])
 
 export const sourceFile = /\.(ts|tsx|mjs)$/
