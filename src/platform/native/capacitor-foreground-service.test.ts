@@ -101,7 +101,6 @@ describe('CapacitorForegroundService with the geofence task', () => {
       distanceFilter: 0,
     })
     expect(h.createTaskStores).toHaveBeenCalledWith({ config: unreachable })
-    plugin.inBackground = true
     expect(plugin.notification()).toEqual({ title: 'Active Shift', text: 'Your shift is active' })
 
     // The plugin sends a fix every second; the geofence takes one per three minutes. The first is too

@@ -13,7 +13,6 @@ import type {
   StartServiceOptions,
   TaskDataCallback,
 } from '../foreground-service'
-import { TaskDataCallbacks } from '../task-data-callbacks'
 import type { TaskStores } from '../web/worker-task-runtime'
 import { CapacitorGeofencingFeed, type WatcherNotification } from './capacitor-geofencing-feed'
 
@@ -60,8 +59,9 @@ interface RunningTask {
  * app (and with it the page) alive in the background.
  *
  * "Running" is a mark in the preferences. No free, maintained plugin starts a page's task by itself
- * after a reboot or when Android has ended the app: the mark brings the task back with
- * `restoreAfterRestart` the next time the app is opened.
+ * after a reboot, nor after the app was swiped away or ended by Android (the plugin stops its service
+ * with the app's activity): the mark brings the task back with `restoreAfterRestart` the next time the
+ * app is opened.
  */
 export class CapacitorForegroundService implements ForegroundServicePort {
   readonly store: ServiceDataStore
@@ -71,7 +71,8 @@ export class CapacitorForegroundService implements ForegroundServicePort {
   private readonly _createTaskStores: (startData: unknown) => TaskStores
   private readonly _now: () => number
   private readonly _stopTimeoutMs: number
-  private readonly _callbacks = new TaskDataCallbacks()
+  private readonly _callbacks = new Set<TaskDataCallback>()
+  private _portOpen = false
   private _task: RunningTask | undefined
   private _entryPoint: ForegroundTaskEntryPoint | undefined
 
@@ -92,7 +93,7 @@ export class CapacitorForegroundService implements ForegroundServicePort {
   init(_options: ForegroundServiceInitOptions): void {}
 
   initCommunicationPort(): void {
-    this._callbacks.open()
+    this._portOpen = true
   }
 
   addTaskDataCallback(callback: TaskDataCallback): void {
@@ -100,7 +101,7 @@ export class CapacitorForegroundService implements ForegroundServicePort {
   }
 
   removeTaskDataCallback(callback: TaskDataCallback): void {
-    this._callbacks.remove(callback)
+    this._callbacks.delete(callback)
   }
 
   async isRunningService(): Promise<boolean> {
@@ -235,8 +236,15 @@ export class CapacitorForegroundService implements ForegroundServicePort {
 
   /** A copy, as a worker's message would be: the task and the app share nothing by reference. */
   private _sendToApp(task: RunningTask, data: unknown): void {
-    if (this._task !== task || !this._callbacks.listening) return
-    this._callbacks.deliver(structuredClone(data))
+    if (this._task !== task || !this._portOpen) return
+    const copy = structuredClone(data)
+    for (const callback of [...this._callbacks]) {
+      try {
+        callback(copy)
+      } catch (error) {
+        devLog('A task data callback failed', { name: logName, error })
+      }
+    }
   }
 
   private async _storedNotification(): Promise<WatcherNotification> {

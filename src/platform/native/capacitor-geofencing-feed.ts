@@ -7,7 +7,7 @@ import { FedGeofencing } from '../fed-geofencing'
 import type { GeofenceLocation } from '../geofencing'
 import { finiteOr, hasCoordinates } from './plugin-values'
 
-/** The foreground service's notification, shown by the plugin while the app is in the background. */
+/** The foreground service's notification, shown by the plugin while the watcher exists. */
 export interface WatcherNotification {
   readonly title: string
   readonly text: string
@@ -23,8 +23,9 @@ export interface GeofencingFeedOptions {
 
 /**
  * The geofencing facility on the phone: the shared engine fed with the fixes of a background-geolocation
- * watcher. While the watcher exists and the app is in the background, the plugin keeps Android's
- * foreground service of type location running with the notification. The plugin sends a fix about
+ * watcher. From the moment the watcher is added (with the app on screen, which Android requires of a
+ * location service on while-in-use access) until it is removed, the plugin keeps Android's foreground
+ * service of type location running with the notification. The plugin sends a fix about
  * every second; the engine gets at most one per interval that the geofence asks for, as on the web.
  * The watcher has no distance filter: a parked truck must still send fixes, or it would never dwell.
  */

@@ -10,7 +10,6 @@ import type {
 } from '../foreground-service'
 import type { GeofenceLocation } from '../geofencing'
 import type { LocationPort, LocationSettings } from '../location'
-import { TaskDataCallbacks } from '../task-data-callbacks'
 import { isTaskToPageMessage, type PageToTaskMessage } from './foreground-task-protocol'
 import { WebServiceDataStore } from './web-service-data-store'
 
@@ -50,7 +49,8 @@ export class WebForegroundService implements ForegroundServicePort {
   private readonly _location: LocationPort
   private readonly _now: () => number
   private readonly _stopTimeoutMs: number
-  private readonly _callbacks = new TaskDataCallbacks()
+  private readonly _callbacks = new Set<TaskDataCallback>()
+  private _portOpen = false
   private _worker: Worker | undefined
   private _entryPoint: ForegroundTaskEntryPoint | undefined
   private _relay: ReturnType<typeof setInterval> | undefined
@@ -68,7 +68,7 @@ export class WebForegroundService implements ForegroundServicePort {
   init(_options: ForegroundServiceInitOptions): void {}
 
   initCommunicationPort(): void {
-    this._callbacks.open()
+    this._portOpen = true
   }
 
   addTaskDataCallback(callback: TaskDataCallback): void {
@@ -76,7 +76,7 @@ export class WebForegroundService implements ForegroundServicePort {
   }
 
   removeTaskDataCallback(callback: TaskDataCallback): void {
-    this._callbacks.remove(callback)
+    this._callbacks.delete(callback)
   }
 
   async isRunningService(): Promise<boolean> {
@@ -182,7 +182,8 @@ export class WebForegroundService implements ForegroundServicePort {
         )
         return
       case 'taskData':
-        this._callbacks.deliver(data.data)
+        if (!this._portOpen) return
+        for (const callback of [...this._callbacks]) callback(data.data)
         return
       case 'destroyed':
         return

@@ -30,9 +30,9 @@ interface Watcher {
 /**
  * `@capacitor-community/background-geolocation` as its Android code behaves: `addWatcher` answers the
  * watcher's id at once, and refusals come later through the callback with the code "NOT_AUTHORIZED"
- * (the watcher stays registered, as on the phone, until it is removed). While a watcher with a
- * `backgroundMessage` exists and the app is in the background, the plugin's foreground service shows
- * that notification.
+ * (the watcher stays registered, as on the phone, until it is removed). From the moment a watcher with
+ * a `backgroundMessage` is added until the last such one is removed, the plugin's foreground service
+ * runs and shows that notification.
  */
 export class FakeBackgroundGeolocation implements BackgroundGeolocationPlugin {
   locationGranted = true
@@ -41,7 +41,6 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocationPlugin {
   serviceBound = true
   /** What the system question does when the watcher asks for the permission itself. */
   grantOnRequest = false
-  inBackground = false
   settingsOpened = 0
   settingsFail = false
   readonly watchers = new Map<string, Watcher>()
@@ -90,7 +89,6 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocationPlugin {
 
   /** The foreground service's notification, as Android shows it now; null when there is none. */
   notification(): { title: string; text: string } | null {
-    if (!this.inBackground) return null
     const shown = [...this.watchers.values()].find((watcher) => watcher.options.backgroundMessage != null)
     if (!shown) return null
     return {
