@@ -141,22 +141,12 @@ export class CapacitorForegroundService implements ForegroundServicePort {
     return true
   }
 
-  async checkNotificationPermission(): Promise<NotificationPermission> {
-    try {
-      return notificationPermissionOf((await this._notifications.checkPermissions()).display)
-    } catch (error) {
-      devLog('Could not read the notification permission', { name: logName, error })
-      return 'denied'
-    }
+  checkNotificationPermission(): Promise<NotificationPermission> {
+    return this._notificationPermission(() => this._notifications.checkPermissions(), 'read')
   }
 
-  async requestNotificationPermission(): Promise<NotificationPermission> {
-    try {
-      return notificationPermissionOf((await this._notifications.requestPermissions()).display)
-    } catch (error) {
-      devLog('Could not ask for the notification permission', { name: logName, error })
-      return 'denied'
-    }
+  requestNotificationPermission(): Promise<NotificationPermission> {
+    return this._notificationPermission(() => this._notifications.requestPermissions(), 'ask for')
   }
 
   /**
@@ -180,6 +170,18 @@ export class CapacitorForegroundService implements ForegroundServicePort {
 
   async openAlarmsAndRemindersSettings(): Promise<boolean> {
     return false
+  }
+
+  private async _notificationPermission(
+    call: () => Promise<{ display: PermissionState }>,
+    doing: string,
+  ): Promise<NotificationPermission> {
+    try {
+      return notificationPermissionOf((await call()).display)
+    } catch (error) {
+      devLog(`Could not ${doing} the notification permission`, { name: logName, error })
+      return 'denied'
+    }
   }
 
   /** Loads the task's handler, then starts it; the start itself runs on (as a worker's would). */
