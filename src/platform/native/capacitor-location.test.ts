@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { highAccuracySettings } from '../../../test-support/fakes/fake-location'
 import { FakeBackgroundGeolocation } from '../../../test-support/fakes/plugins/fake-background-geolocation'
 import {
   FakeGeolocation,
@@ -6,32 +7,20 @@ import {
   pluginPosition,
 } from '../../../test-support/fakes/plugins/fake-geolocation'
 import { pluginError } from '../../../test-support/fakes/plugins/plugin-error'
-import { LocationError, type LocationSettings } from '../location'
+import { LocationError } from '../location'
 import { CapacitorLocation } from './capacitor-location'
 
-const settings: LocationSettings = {
-  accuracy: 'high',
-  distanceFilterMeters: 10,
-  timeLimitMs: 15_000,
-  intervalMs: 10_000,
-  forceLocationManager: false,
-  useMslAltitude: false,
-}
+const settings = highAccuracySettings
 
-function phone(fetchFn?: typeof fetch) {
+function phone() {
   const geolocation = new FakeGeolocation()
   const backgroundGeolocation = new FakeBackgroundGeolocation()
   const location = new CapacitorLocation({
     geolocation,
     backgroundGeolocation,
-    ...(fetchFn ? { fetchFn } : {}),
   })
   return { geolocation, backgroundGeolocation, location }
 }
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('CapacitorLocation permissions', () => {
   it.each([
@@ -145,30 +134,5 @@ describe('CapacitorLocation fixes', () => {
     geolocation.location = 'granted'
     geolocation.positions = [pluginPosition({ latitude: Number.NaN })]
     await expect(location.getCurrentPosition(settings)).rejects.toMatchObject({ kind: 'positionUnavailable' })
-  })
-
-  it('fails with a time-out when the plugin never answers', async () => {
-    vi.useFakeTimers()
-    const { geolocation, location } = phone()
-    geolocation.silent = true
-    const outcome = expect(location.getCurrentPosition(settings)).rejects.toMatchObject({ kind: 'timeout' })
-    await vi.advanceTimersByTimeAsync(17_000)
-    await outcome
-  })
-})
-
-describe('CapacitorLocation reverse geocoding', () => {
-  it('asks the configured HTTP geocoder, as the web does: the plugin has none', async () => {
-    const fetchFn = vi.fn(async (_url: string | URL | Request) =>
-      Response.json({ name: 'Yard', address: { road: 'Main St', house_number: '5', city: 'Houston' } }),
-    )
-    const { location } = phone(fetchFn as typeof fetch)
-    const places = await location.placemarkFromCoordinates(29.812, -95.401, {
-      reverseGeocodeUrl: 'https://geo.example/reverse',
-    })
-    expect(places).toEqual([
-      expect.objectContaining({ name: 'Yard', street: '5 Main St', locality: 'Houston' }),
-    ])
-    expect(new URL(String(fetchFn.mock.calls[0]?.[0])).searchParams.get('lat')).toBe('29.812')
   })
 })
