@@ -259,6 +259,17 @@ describe('CapacitorForegroundService start and stop', () => {
     ])
   })
 
+  it('runs one task when the app restores it while a shift restarts it', async () => {
+    const plugin = new FakeBackgroundGeolocation()
+    const t = watching(plugin)
+    await t.state.saveData('running', 'startGeofencingService')
+    await Promise.all([t.service.restoreAfterRestart(t.entryPoint), t.service.restartService(t.entryPoint)])
+    await vi.waitFor(() => expect(t.tasks.map((task) => task.ended())).toEqual([true, false]))
+    await vi.waitFor(() => expect(plugin.watchers.size).toBe(1))
+    await t.service.stopService()
+    expect(plugin.watchers.size).toBe(0)
+  })
+
   it('stops a task whose onDestroy never ends after the time-out, and still removes its watcher', async () => {
     vi.useFakeTimers()
     const plugin = new FakeBackgroundGeolocation()

@@ -75,6 +75,7 @@ export class CapacitorForegroundService implements ForegroundServicePort {
   private _portOpen = false
   private _task: RunningTask | undefined
   private _entryPoint: ForegroundTaskEntryPoint | undefined
+  private _operations: Promise<unknown> = Promise.resolve()
 
   constructor(options: CapacitorForegroundServiceOptions) {
     this.store = options.store
@@ -108,37 +109,46 @@ export class CapacitorForegroundService implements ForegroundServicePort {
     return this._task !== undefined || (await this._state.getData(runningKey)) !== null
   }
 
-  async startService(options: StartServiceOptions): Promise<void> {
-    if (await this.isRunningService()) throw new Error('The foreground service is already running.')
-    const notification = { title: options.notificationTitle, text: options.notificationText }
-    await this._state.saveData(notificationKey, JSON.stringify(notification))
-    await this._state.saveData(runningKey, options.entryPoint.name)
-    try {
-      await this._spawn(options.entryPoint, notification)
-    } catch (error) {
+  startService(options: StartServiceOptions): Promise<void> {
+    return this._serially(async () => {
+      if (await this.isRunningService()) throw new Error('The foreground service is already running.')
+      const notification = { title: options.notificationTitle, text: options.notificationText }
+      await this._state.saveData(notificationKey, JSON.stringify(notification))
+      await this._state.saveData(runningKey, options.entryPoint.name)
+      try {
+        await this._spawn(options.entryPoint, notification)
+      } catch (error) {
+        await this._state.removeData(runningKey)
+        throw error
+      }
+    })
+  }
+
+  restartService(entryPoint?: ForegroundTaskEntryPoint): Promise<void> {
+    return this._serially(async () => {
+      const entry = entryPoint ?? this._entryPoint
+      if (!entry)
+        throw new Error('The foreground service was not started in this run and cannot be restarted.')
+      await this._terminate()
+      await this._state.saveData(runningKey, entry.name)
+      await this._spawn(entry, await this._storedNotification())
+    })
+  }
+
+  stopService(): Promise<void> {
+    return this._serially(async () => {
+      if (!(await this.isRunningService())) throw new Error('The foreground service is not running.')
       await this._state.removeData(runningKey)
-      throw error
-    }
+      await this._terminate()
+    })
   }
 
-  async restartService(entryPoint?: ForegroundTaskEntryPoint): Promise<void> {
-    const entry = entryPoint ?? this._entryPoint
-    if (!entry) throw new Error('The foreground service was not started in this run and cannot be restarted.')
-    await this._terminate()
-    await this._state.saveData(runningKey, entry.name)
-    await this._spawn(entry, await this._storedNotification())
-  }
-
-  async stopService(): Promise<void> {
-    if (!(await this.isRunningService())) throw new Error('The foreground service is not running.')
-    await this._state.removeData(runningKey)
-    await this._terminate()
-  }
-
-  async restoreAfterRestart(entryPoint: ForegroundTaskEntryPoint): Promise<boolean> {
-    if (this._task || (await this._state.getData(runningKey)) === null) return false
-    await this._spawn(entryPoint, await this._storedNotification())
-    return true
+  restoreAfterRestart(entryPoint: ForegroundTaskEntryPoint): Promise<boolean> {
+    return this._serially(async () => {
+      if (this._task || (await this._state.getData(runningKey)) === null) return false
+      await this._spawn(entryPoint, await this._storedNotification())
+      return true
+    })
   }
 
   checkNotificationPermission(): Promise<NotificationPermission> {
@@ -182,6 +192,16 @@ export class CapacitorForegroundService implements ForegroundServicePort {
       devLog(`Could not ${doing} the notification permission`, { name: logName, error })
       return 'denied'
     }
+  }
+
+  /**
+   * One start, restart, stop or restore at a time: the app restores the task as it opens, perhaps
+   * while a shift is being started, and two tasks at once would post every yard entry twice.
+   */
+  private _serially<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._operations.then(operation)
+    this._operations = result.catch(() => {})
+    return result
   }
 
   /** Loads the task's handler, then starts it; the start itself runs on (as a worker's would). */
