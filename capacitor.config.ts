@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
     // The app talks to its server over HTTPS only; the one plain-HTTP exception (the phone's loopback,
     // for a demo server) is in the network security config, which the WebView honours too.
     allowMixedContent: false,
+    // The yard geofence's fixes reach the page through the bridge while the app is in the background;
+    // the newer message-based bridge stops delivering them after about five minutes there.
+    useLegacyBridge: true,
   },
   plugins: {
     // index.html draws the app's frame at once, so the system splash goes as soon as the page loads.

@@ -12,6 +12,8 @@ import { waitForPath } from './support/wait'
 const browser = browserOfThisFile()
 
 const downloads = '/data/user/0/com.dorvik.field/cache/downloads'
+const site = { latitude: 29.7604, longitude: -95.3698 }
+const yard = { latitude: 29.812, longitude: -95.401 }
 const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).and(page.locator('.ion-page:not(.ion-page-hidden)'))
 
@@ -120,5 +122,51 @@ describe('the Android app', () => {
     await page.getByTestId('job-details').locator('ion-back-button').click()
     await waitForPath(page, '/')
     await expect.poll(() => shell.files()).toEqual({})
+  })
+
+  test('a started shift watches the yard in the foreground service, posts the arrival once, and the end stops it', async () => {
+    await testServer.resetAt('2025-03-07T14:05:00-06:00', true)
+    const page = await newPhonePage(browser())
+    await installAndroidShell(page, { locationPermission: 'granted', position: { ...site, accuracy: 10 } })
+    const shell = androidShell(page)
+    await page.clock.install()
+    await signInAsDemo(page, { rememberMe: true })
+    const bar = page.getByTestId('shift-bar-text')
+    await expect.poll(() => bar.textContent()).toBe('Shift Not Started')
+    await page.getByRole('button', { name: 'Start Shift' }).click()
+    await expect.poll(() => bar.textContent()).toBe('Your Shift Started at: 2:05PM')
+
+    // The plugin's foreground service, with its notification, runs while the watcher does.
+    await expect.poll(() => shell.watchers()).toHaveLength(1)
+    const [watcher] = await shell.watchers()
+    expect(watcher?.options).toMatchObject({ requestPermissions: false, stale: false })
+    expect(watcher?.options.backgroundTitle).toEqual(expect.any(String))
+    expect(watcher?.options.backgroundMessage).toEqual(expect.any(String))
+
+    const yardEntries = async () =>
+      (await testServer.requests()).filter((r) => r.method === 'POST' && /\/yard-entries$/.test(r.path))
+    // In the yard: the plugin reports about once a second; the task takes a fix every three minutes.
+    for (let step = 0; step < 6 && (await yardEntries()).length === 0; step++) {
+      await shell.sendLocation({ ...yard, accuracy: 12 })
+      await page.clock.fastForward('03:00')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    }
+    await expect.poll(async () => (await yardEntries()).length).toBe(1)
+    await shell.sendLocation({ ...yard, accuracy: 12 })
+    await page.clock.fastForward('03:00')
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(await yardEntries()).toHaveLength(1)
+
+    await testServer.setRules({
+      endShiftMissingTicket: false,
+      endShiftMissingReport: false,
+      endShiftYardDelayReason: false,
+    })
+    await page.getByRole('button', { name: 'End Shift' }).click()
+    await waitForPath(page, '/end-shift')
+    await visible(page, 'end-shift').getByRole('button', { name: 'Submit' }).click()
+    await waitForPath(page, '/')
+    await expect.poll(() => bar.textContent()).toBe('Shift Not Started')
+    await expect.poll(() => shell.watchers()).toEqual([])
   })
 })

@@ -55,6 +55,7 @@ export const sharedViews: Readonly<Record<string, readonly string[]>> = {
  */
 export const awaitingFirstUse: ReadonlySet<string> = new Set([
   'src/features/form-controls/address-location-field.tsx',
+  // The phone's location and foreground service, waiting for the native platform that picks them.
 ])
 
 export const sourceFile = /\.(ts|tsx|mjs)$/

@@ -192,11 +192,11 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
               speed: null,
             },
           }),
+    // The watcher is known by its call's callback id, which is also what the page's addWatcher resolves
+    // with; the call stays open and gets each location.
     'BackgroundGeolocation.addWatcher': (o, callbackId) => {
-      const id = String(watchers.length + 1)
-      watchers.push({ id, callbackId, options: o })
-      // The plugin answers the call with the watcher's id first, then each location on the same callback.
-      return { success: true, data: { id }, save: true }
+      watchers.push({ id: callbackId, callbackId, options: o })
+      return null
     },
     'BackgroundGeolocation.removeWatcher': (o) => {
       const index = watchers.findIndex((w) => w.id === o.id)
@@ -343,7 +343,16 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
       fire('App', 'resume', {})
     },
     /** A location of the background-geolocation plugin to every watcher. */
-    sendLocation: (location: Json) => {
+    sendLocation: (fix: Json) => {
+      const location = {
+        altitude: 0,
+        altitudeAccuracy: null,
+        simulated: false,
+        speed: 0,
+        bearing: 0,
+        time: Date.now(),
+        ...fix,
+      }
       for (const watcher of watchers) {
         answer(watcher.callbackId, 'BackgroundGeolocation', 'addWatcher', {
           success: true,
@@ -382,6 +391,10 @@ export interface AndroidShellHandle {
   secureStore(): Promise<Record<string, string>>
   preferences(): Promise<Record<string, string>>
   pressBack(): Promise<boolean>
+  /** The background-geolocation watchers, with the options they were added with. */
+  watchers(): Promise<{ id: string; options: Record<string, unknown> }[]>
+  /** A location from the background-geolocation plugin, stamped with the page's clock. */
+  sendLocation(fix: { latitude: number; longitude: number; accuracy: number }): Promise<void>
 }
 
 export function androidShell(page: Page): AndroidShellHandle {
@@ -399,5 +412,11 @@ export function androidShell(page: Page): AndroidShellHandle {
     preferences: () =>
       page.evaluate(`(${shell.toString()})().state().preferences`) as Promise<Record<string, string>>,
     pressBack: () => page.evaluate(`(${shell.toString()})().pressBack()`) as Promise<boolean>,
+    watchers: () =>
+      page.evaluate(`(${shell.toString()})().watchers()`) as Promise<
+        { id: string; options: Record<string, unknown> }[]
+      >,
+    sendLocation: (fix) =>
+      page.evaluate(`(${shell.toString()})().sendLocation(${JSON.stringify(fix)})`) as Promise<void>,
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { placemarksOfNominatim } from '../../src/platform/web/web-location'
+import { placemarksOfNominatim } from '../../src/platform/http-reverse-geocoder'
 import { geocodeRoutes } from './geocode'
 
 const app = geocodeRoutes()

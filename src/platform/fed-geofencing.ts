@@ -73,6 +73,11 @@ export class FedGeofencing implements GeofencingPort {
     return this._queue
   }
 
+  /** A failure of whatever feeds the fixes (no permission, location off), for the error listeners. */
+  receiveError(error: unknown): void {
+    this._reportError(error)
+  }
+
   private async _handle(location: GeofenceLocation): Promise<void> {
     const engine = this._engine
     if (!this._watching || !engine) return

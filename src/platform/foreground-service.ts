@@ -62,6 +62,11 @@ export const ForegroundServiceTypes = { dataSync: 2, location: 4 } as const
 export interface ForegroundTaskEntryPoint {
   readonly name: string
   createWorker(): Worker
+  /**
+   * The task's handler for a platform that runs the task in the page's own JavaScript context (on the
+   * phone the plugins, and with them the Keystore, exist only there). Loaded when the task starts.
+   */
+  readonly loadHandler?: () => Promise<(context: ForegroundTaskContext) => ForegroundTaskHandler>
   readonly startData: unknown
 }
 

@@ -7,6 +7,9 @@ import type {
   Position,
 } from '../../src/platform/location'
 
+/** A one-off high-accuracy request of 15 seconds, the one the app's GPS fields make. */
+export { gpsSettings as highAccuracySettings } from '../../src/features/location/location-hardware-service'
+
 export function fakePosition(overrides: Partial<Position> = {}): Position {
   return {
     latitude: 29.812,

@@ -2,18 +2,27 @@ import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
+import { registerPlugin } from '@capacitor/core'
+import { Geolocation } from '@capacitor/geolocation'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import { devLog } from '../../core/log'
 import type { Platform } from '../platform'
 import { createWebPlatform } from '../platform'
+import { openWebContextChannel } from '../web/web-context-channel'
+import { createWebContextLocks } from '../web/web-context-locks'
 import { CapacitorAppLifecycle } from './capacitor-app-lifecycle'
 import { CapacitorClipboard } from './capacitor-clipboard'
+import { CapacitorForegroundService } from './capacitor-foreground-service'
 import { CapacitorHardwareBack } from './capacitor-hardware-back'
 import { CapacitorImagePicker } from './capacitor-image-picker'
+import { CapacitorLocation } from './capacitor-location'
 import { CapacitorPackageInfo } from './capacitor-package-info'
 import { CapacitorPreferencesStore } from './capacitor-preferences-store'
 import { CapacitorSecureKeyStore } from './capacitor-secure-key-store'
+import { CapacitorServiceDataStore } from './capacitor-service-data-store'
 import { CapacitorUrlOpener } from './capacitor-url-opener'
 
 const report = (facility: string) => (error: unknown) => devLog(facility, { name: 'Platform', error })
@@ -24,11 +33,34 @@ const report = (facility: string) => (error: unknown) => devLog(facility, { name
  * promise with one.
  */
 export function createNativePlatform(): Platform {
-  const web = createWebPlatform()
+  // The plugin ships no JavaScript of its own: its proxy is made here.
+  const backgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')
+  const secureKeyStore = new CapacitorSecureKeyStore(SecureStoragePlugin)
+  const preferences = new CapacitorPreferencesStore(Preferences)
+  const openChannel = openWebContextChannel
+  const locks = createWebContextLocks()
   return {
-    ...web,
-    secureKeyStore: new CapacitorSecureKeyStore(SecureStoragePlugin),
-    preferences: new CapacitorPreferencesStore(Preferences),
+    ...createWebPlatform(),
+    secureKeyStore,
+    preferences,
+    location: new CapacitorLocation({ geolocation: Geolocation, backgroundGeolocation }),
+    // The geofence task runs in this page (the plugins live only here), with stores of its own over
+    // the same native storage, as a worker has on the web.
+    foregroundService: new CapacitorForegroundService({
+      backgroundGeolocation,
+      notifications: LocalNotifications,
+      store: new CapacitorServiceDataStore(Preferences),
+      state: new CapacitorServiceDataStore(Preferences, 'dorvik-service-state'),
+      createTaskStores: () => ({
+        store: new CapacitorServiceDataStore(Preferences),
+        secureKeyStore: new CapacitorSecureKeyStore(SecureStoragePlugin),
+        preferences: new CapacitorPreferencesStore(Preferences),
+        openChannel,
+        locks,
+      }),
+    }),
+    openChannel,
+    locks,
     urlOpener: new CapacitorUrlOpener(AppLauncher, report('URL opener')),
     clipboard: new CapacitorClipboard(Clipboard),
     appLifecycle: new CapacitorAppLifecycle(App, report('App lifecycle')),

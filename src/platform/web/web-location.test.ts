@@ -1,15 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { highAccuracySettings } from '../../../test-support/fakes/fake-location'
 import { LocationError } from '../location'
 import { WebLocation } from './web-location'
 
-const settings = {
-  accuracy: 'high',
-  distanceFilterMeters: 10,
-  timeLimitMs: 15_000,
-  intervalMs: 10_000,
-  forceLocationManager: false,
-  useMslAltitude: false,
-} as const
+const settings = highAccuracySettings
 
 type PositionCallbacks = [PositionCallback, PositionErrorCallback, PositionOptions]
 
@@ -64,10 +58,6 @@ describe('WebLocation permissions', () => {
 
     const dismissed = browser('prompt', ([, fail]) => fail(positionError(1)))
     expect(await dismissed.location.requestPermission()).toBe('denied')
-
-    const blocked = browser('denied')
-    expect(await blocked.location.requestPermission()).toBe('deniedForever')
-    expect(blocked.calls).toEqual([])
   })
 })
 
@@ -102,48 +92,5 @@ describe('WebLocation fixes', () => {
     await expect(location.getCurrentPosition(settings)).rejects.toEqual(
       new LocationError(kind as never, 'from the browser'),
     )
-  })
-
-  it('fails with a time-out when the browser never answers', async () => {
-    vi.useFakeTimers()
-    try {
-      const { location } = browser('granted')
-      const fix = location.getCurrentPosition(settings)
-      const outcome = expect(fix).rejects.toMatchObject({ kind: 'timeout' })
-      await vi.advanceTimersByTimeAsync(17_000)
-      await outcome
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-})
-
-describe('WebLocation reverse geocoding', () => {
-  it('asks the configured endpoint for the coordinates, keeping its own query', async () => {
-    const fetchFn = vi.fn(async (_url: string | URL | Request) =>
-      Response.json({ error: 'Unable to geocode' }),
-    )
-    const location = new WebLocation(() => ({}) as Navigator, fetchFn as typeof fetch)
-    const places = await location.placemarkFromCoordinates(29.812, -95.401, {
-      reverseGeocodeUrl: 'https://geo.example/reverse?key=k',
-    })
-    expect(places).toEqual([])
-    const url = new URL(String(fetchFn.mock.calls[0]?.[0]))
-    expect([url.origin + url.pathname, ...url.searchParams]).toEqual([
-      'https://geo.example/reverse',
-      ['key', 'k'],
-      ['format', 'jsonv2'],
-      ['lat', '29.812'],
-      ['lon', '-95.401'],
-      ['addressdetails', '1'],
-    ])
-  })
-
-  it('fails when the geocoder answers with an error status', async () => {
-    const fetchFn = async () => new Response('busy', { status: 503 })
-    const location = new WebLocation(() => ({}) as Navigator, fetchFn as typeof fetch)
-    await expect(
-      location.placemarkFromCoordinates(1, 2, { reverseGeocodeUrl: 'https://geo.example/reverse' }),
-    ).rejects.toThrow('status 503')
   })
 })

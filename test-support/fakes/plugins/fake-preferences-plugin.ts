@@ -63,6 +63,11 @@ export class FakePreferencesPlugin implements PreferencesPlugin {
     this._failIf()
   }
 
+  /** The group that `configure` set last: the one every caller of the plugin now uses. */
+  get currentGroup(): string {
+    return this._group
+  }
+
   /** The current group's values. */
   group(name = this._group): Map<string, string> {
     let values = this.groups.get(name)

@@ -1,7 +1,9 @@
+import { CapacitorException, type ExceptionCode } from '@capacitor/core'
+
 /**
- * What a Capacitor plugin call rejects with: the bridge copies the native error's fields onto an
- * Error, so there is a `message` and, where the plugin sets one, a `code`.
+ * A rejection as the Capacitor bridge delivers a native `call.reject(message, code)`: an Error with the
+ * plugin's own code (a plain string such as "NOT_AUTHORIZED" or "OS-PLUG-GLOC-0003").
  */
-export function pluginError(message: string, code?: string): Error & { code?: string } {
-  return Object.assign(new Error(message), code === undefined ? {} : { code })
+export function pluginError(message: string, code?: string): CapacitorException {
+  return new CapacitorException(message, code as ExceptionCode | undefined)
 }
