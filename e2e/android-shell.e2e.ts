@@ -169,4 +169,49 @@ describe('the Android app', () => {
     await expect.poll(() => bar.textContent()).toBe('Shift Not Started')
     await expect.poll(() => shell.watchers()).toEqual([])
   })
+
+  test("a field opportunity takes its photo with the camera and its address from the phone's position", async () => {
+    await testServer.reset()
+    const page = await newPhonePage(browser())
+    await installAndroidShell(page, { locationPermission: 'granted', position: { ...yard, accuracy: 8 } })
+    const shell = androidShell(page)
+    const bodies: unknown[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/field-opportunities'))
+        bodies.push(request.postDataJSON())
+    })
+    await signInAsDemo(page)
+    await page.getByRole('button', { name: 'Open navigation menu' }).click()
+    await page.getByText('Field Opportunities', { exact: true }).click()
+    await waitForPath(page, '/field-opportunities')
+    const screen = visible(page, 'field-opportunities')
+
+    await screen.getByRole('textbox', { name: 'Description *' }).fill('Collapsed culvert by the yard gate')
+    await screen.getByRole('button', { name: 'Get current address' }).click()
+    await expect.poll(() => screen.getByRole('textbox', { name: 'Address' }).inputValue()).not.toBe('')
+    await screen.getByRole('button', { name: 'Tap to add photo' }).click()
+    await page.getByRole('button', { name: 'Camera' }).click()
+    await expect
+      .poll(() => screen.getByRole('img', { name: 'The opportunity as photographed' }).count())
+      .toBe(1)
+    await saveShot(page, 'android-field-opportunity')
+    const [photo] = (await shell.calls()).filter(
+      (c) => c.pluginId === 'Camera' && c.methodName === 'getPhoto',
+    )
+    expect(photo?.options).toMatchObject({
+      source: 'CAMERA',
+      resultType: 'base64',
+      width: 2000,
+      height: 2000,
+      quality: 80,
+    })
+
+    await screen.getByRole('button', { name: 'SEND' }).click()
+    await expect
+      .poll(() => page.getByRole('alertdialog').textContent())
+      .toContain('Thank you! Your field opportunity has been submitted.')
+    const body = bodies[0] as { address: string | null; photo: string | null }
+    expect(body.address).toBe(await screen.getByRole('textbox', { name: 'Address' }).inputValue())
+    expect(body.photo).toMatch(/^\/9j\/[A-Za-z0-9+/]+=*$/)
+  })
 })
