@@ -81,7 +81,7 @@ describe('backups', () => {
   it('leave out the secure store, whose Keystore key never leaves the phone', () => {
     expect(manifest).toMatch(/android:fullBackupContent="@xml\/backup_rules"/)
     expect(manifest).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/)
-    const exclusion = /<exclude domain="sharedpref" path="cap_sec.xml" \/>/g
+    const exclusion = /<exclude domain="sharedpref" path="WSSecureStorageSharedPreferences.xml" \/>/g
     expect(read('app/src/main/res/xml/backup_rules.xml').match(exclusion)).toHaveLength(1)
     expect(read('app/src/main/res/xml/data_extraction_rules.xml').match(exclusion)).toHaveLength(2)
   })

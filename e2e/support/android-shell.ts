@@ -27,7 +27,14 @@ const pluginMethods: Readonly<Record<string, readonly string[]>> = {
   App: ['getInfo', 'getState', 'minimizeApp', 'exitApp'],
   SplashScreen: ['show', 'hide'],
   SystemBars: ['setStyle', 'show', 'hide'],
-  SecureStoragePlugin: ['get', 'set', 'remove', 'keys', 'clear', 'getPlatform'],
+  SecureStorage: [
+    'setSynchronizeKeychain',
+    'internalGetItem',
+    'internalSetItem',
+    'internalRemoveItem',
+    'internalClearItemsWithPrefix',
+    'internalGetPrefixedKeys',
+  ],
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear'],
   Clipboard: ['write', 'read'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
@@ -125,29 +132,28 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
     'App.getInfo': () => resolve({ name: 'Dorvik', id: 'com.dorvik.field', version: '1.0.0', build: '1' }),
     'App.getState': () => resolve({ isActive: state.appState }),
     'App.minimizeApp': () => resolve(),
-    'SecureStoragePlugin.get': (o) => {
-      const value = state.secure[String(o.key)]
-      return value === undefined ? reject('Item with given key does not exist') : resolve({ value })
-    },
-    'SecureStoragePlugin.set': (o) => {
-      state.secure[String(o.key)] = String(o.value)
+    'SecureStorage.setSynchronizeKeychain': () => resolve(),
+    'SecureStorage.internalGetItem': (o) => resolve({ data: state.secure[String(o.prefixedKey)] ?? null }),
+    'SecureStorage.internalSetItem': (o) => {
+      state.secure[String(o.prefixedKey)] = String(o.data)
       persist()
-      return resolve({ value: true })
+      return resolve()
     },
-    'SecureStoragePlugin.remove': (o) => {
-      const key = String(o.key)
-      if (!(key in state.secure)) return reject('Item with given key does not exist')
+    'SecureStorage.internalRemoveItem': (o) => {
+      const key = String(o.prefixedKey)
+      const success = key in state.secure
       delete state.secure[key]
       persist()
-      return resolve({ value: true })
+      return resolve({ success })
     },
-    'SecureStoragePlugin.keys': () => resolve({ value: Object.keys(state.secure) }),
-    'SecureStoragePlugin.clear': () => {
-      state.secure = {}
+    'SecureStorage.internalClearItemsWithPrefix': (o) => {
+      for (const key of Object.keys(state.secure))
+        if (key.startsWith(String(o.prefix))) delete state.secure[key]
       persist()
-      return resolve({ value: true })
+      return resolve()
     },
-    'SecureStoragePlugin.getPlatform': () => resolve({ value: 'android' }),
+    'SecureStorage.internalGetPrefixedKeys': (o) =>
+      resolve({ keys: Object.keys(state.secure).filter((key) => key.startsWith(String(o.prefix))) }),
     'Preferences.configure': () => resolve(),
     'Preferences.get': (o) => resolve({ value: state.preferences[String(o.key)] ?? null }),
     'Preferences.set': (o) => {

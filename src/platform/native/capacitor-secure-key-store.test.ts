@@ -1,9 +1,6 @@
-import { CapacitorException } from '@capacitor/core'
+import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage'
 import { describe, expect, it } from 'vitest'
-import {
-  FakeSecureStoragePlugin,
-  secureStorageMissingKeyMessage,
-} from '../../../test-support/fakes/plugins/fake-secure-storage-plugin'
+import { FakeSecureStoragePlugin } from '../../../test-support/fakes/plugins/fake-secure-storage-plugin'
 import { SecureKeyStoreError } from '../secure-key-store'
 import { CapacitorSecureKeyStore } from './capacitor-secure-key-store'
 
@@ -28,27 +25,29 @@ async function rejectionOf(promise: Promise<unknown>, key: string | null): Promi
 }
 
 describe('CapacitorSecureKeyStore', () => {
-  it.each([
-    ['the bridge', new CapacitorException(secureStorageMissingKeyMessage), null],
-    ['the plugin in a browser', secureStorageMissingKeyMessage, null],
-    ['a Keystore failure', new CapacitorException('javax.crypto.BadPaddingException'), 'error'],
-    ['an unknown failure', new Error('Something else'), 'error'],
-  ] as const)('maps a rejected get from %s', async (_case, rejection, expected) => {
+  it('turns a value the Keystore cannot open into a rejection, not an empty store', async () => {
     const { plugin, store } = setUp()
-    plugin.get = () => Promise.reject(rejection)
-    if (expected === null) expect(await store.read('accessToken')).toBeNull()
-    else expect((await rejectionOf(store.read('accessToken'), 'accessToken')).cause).toBe(rejection)
+    await store.write('accessToken', secret)
+    plugin.failing.add('getItem')
+    const error = await rejectionOf(store.read('accessToken'), 'accessToken')
+    expect(error.cause).toBeInstanceOf(StorageError)
+    expect((error.cause as StorageError).code).toBe(StorageErrorType.osError)
   })
 
   it('rejects a stored value that is not a text', async () => {
     const { plugin, store } = setUp()
-    plugin.get = async () => ({ value: 42 as unknown as string })
+    plugin.getItem = async () => 42 as unknown as string
     await rejectionOf(store.read('accessToken'), 'accessToken')
   })
 
   it.each([
-    ['write', 'set', (store: CapacitorSecureKeyStore) => store.write('accessToken', secret), 'accessToken'],
-    ['delete', 'remove', (store: CapacitorSecureKeyStore) => store.delete('accessToken'), 'accessToken'],
+    [
+      'write',
+      'setItem',
+      (store: CapacitorSecureKeyStore) => store.write('accessToken', secret),
+      'accessToken',
+    ],
+    ['delete', 'removeItem', (store: CapacitorSecureKeyStore) => store.delete('accessToken'), 'accessToken'],
     ['deleteAll', 'clear', (store: CapacitorSecureKeyStore) => store.deleteAll(), null],
   ] as const)(
     '%s rejects when the plugin fails to %s, and the store stays usable',
@@ -63,25 +62,4 @@ describe('CapacitorSecureKeyStore', () => {
       expect(await store.read('accessToken')).toBe('after')
     },
   )
-
-  it('fails a write that the plugin answered as done but did not store', async () => {
-    const { plugin, store } = setUp()
-    await store.write('accessToken', 'old')
-    plugin.loseWrites = true
-    await rejectionOf(store.write('accessToken', secret), 'accessToken')
-    await rejectionOf(store.write('refreshToken', secret), 'refreshToken')
-    expect(await store.read('accessToken')).toBe('old')
-  })
-
-  it('completes writes and deletes started together in the order they were started', async () => {
-    const { store } = setUp()
-    const changes = [
-      store.write('accessToken', 'first'),
-      store.write('accessToken', 'second'),
-      store.delete('refreshToken'),
-      store.write('refreshToken', 'r'),
-    ]
-    await expect(Promise.all(changes)).resolves.toBeDefined()
-    expect([await store.read('accessToken'), await store.read('refreshToken')]).toEqual(['second', 'r'])
-  })
 })

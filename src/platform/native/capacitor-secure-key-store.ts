@@ -1,76 +1,51 @@
-import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin'
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import { type SecureKeyStore, SecureKeyStoreError } from '../secure-key-store'
 
-// The plugin has no answer for "absent": `get` and `remove` of a key that holds nothing reject with
-// this message (and no code), as they do for a value the Keystore can no longer decrypt.
-const missingKeyMessage = 'Item with given key does not exist'
-
-function isMissingKey(error: unknown): boolean {
-  const message = typeof error === 'string' ? error : error instanceof Error ? error.message : null
-  return message === missingKeyMessage
-}
+export type SecureStorageItems = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'clear'>
 
 /**
- * Secrets through capacitor-secure-storage-plugin: on Android each value is encrypted with an RSA key
- * held in the Android Keystore and kept in the app's private SharedPreferences.
+ * Secrets through @aparajita/capacitor-secure-storage: on Android each value is sealed with AES-GCM
+ * under a key of its own in the Android Keystore, in the app's private SharedPreferences. A Keystore
+ * failure rejects; the plugin never falls back to keeping a value unsealed.
  */
 export class CapacitorSecureKeyStore implements SecureKeyStore {
-  // Writes and deletes run one after another, so that the check after a write reads that write.
-  private _changes: Promise<unknown> = Promise.resolve()
-
-  constructor(private readonly plugin: SecureStoragePluginPlugin) {}
+  constructor(private readonly plugin: SecureStorageItems) {}
 
   async read(key: string): Promise<string | null> {
-    let answer: { value: unknown }
+    let value: unknown
     try {
-      answer = await this.plugin.get({ key })
+      value = await this.plugin.getItem(key)
     } catch (cause) {
-      if (isMissingKey(cause)) return null
       throw new SecureKeyStoreError(`Stored value of "${key}" cannot be read`, key, { cause })
     }
-    if (typeof answer?.value !== 'string')
-      throw new SecureKeyStoreError(`Stored value of "${key}" is damaged`, key)
-    return answer.value
+    if (value === null || value === undefined) return null
+    if (typeof value !== 'string') throw new SecureKeyStoreError(`Stored value of "${key}" is damaged`, key)
+    return value
   }
 
-  write(key: string, value: string): Promise<void> {
-    return this._change(async () => {
-      try {
-        await this.plugin.set({ key, value })
-      } catch (cause) {
-        throw new SecureKeyStoreError(`Value of "${key}" cannot be stored`, key, { cause })
-      }
-      // The Android part answers success even when encrypting failed and nothing was stored, so
-      // the value is read back before the write counts as done.
-      const stored = await this.read(key)
-      if (stored !== value) throw new SecureKeyStoreError(`Value of "${key}" was not stored`, key)
-    })
+  async write(key: string, value: string): Promise<void> {
+    try {
+      await this.plugin.setItem(key, value)
+    } catch (cause) {
+      throw new SecureKeyStoreError(`Value of "${key}" cannot be stored`, key, { cause })
+    }
   }
 
-  delete(key: string): Promise<void> {
-    return this._change(async () => {
-      try {
-        await this.plugin.remove({ key })
-      } catch (cause) {
-        if (isMissingKey(cause)) return
-        throw new SecureKeyStoreError(`Stored value of "${key}" cannot be deleted`, key, { cause })
-      }
-    })
+  /** Deleting a key that holds nothing is no failure: the plugin answers it as "nothing removed". */
+  async delete(key: string): Promise<void> {
+    try {
+      await this.plugin.removeItem(key)
+    } catch (cause) {
+      throw new SecureKeyStoreError(`Stored value of "${key}" cannot be deleted`, key, { cause })
+    }
   }
 
-  deleteAll(): Promise<void> {
-    return this._change(async () => {
-      try {
-        await this.plugin.clear()
-      } catch (cause) {
-        throw new SecureKeyStoreError('Stored values cannot be deleted', null, { cause })
-      }
-    })
-  }
-
-  private _change(run: () => Promise<void>): Promise<void> {
-    const done = this._changes.then(run)
-    this._changes = done.catch(() => {})
-    return done
+  /** Clears the values under the plugin's key prefix: all of this store's, and only those. */
+  async deleteAll(): Promise<void> {
+    try {
+      await this.plugin.clear()
+    } catch (cause) {
+      throw new SecureKeyStoreError('Stored values cannot be deleted', null, { cause })
+    }
   }
 }

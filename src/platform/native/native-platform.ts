@@ -1,3 +1,4 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
@@ -7,7 +8,6 @@ import { Geolocation } from '@capacitor/geolocation'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation'
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import { devLog } from '../../core/log'
 import type { Platform } from '../platform'
 import { createWebPlatform } from '../platform'
@@ -35,7 +35,7 @@ const report = (facility: string) => (error: unknown) => devLog(facility, { name
 export function createNativePlatform(): Platform {
   // The plugin ships no JavaScript of its own: its proxy is made here.
   const backgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')
-  const secureKeyStore = new CapacitorSecureKeyStore(SecureStoragePlugin)
+  const secureKeyStore = new CapacitorSecureKeyStore(SecureStorage)
   const preferences = new CapacitorPreferencesStore(Preferences)
   const openChannel = openWebContextChannel
   const locks = createWebContextLocks()
@@ -53,7 +53,7 @@ export function createNativePlatform(): Platform {
       state: new CapacitorServiceDataStore(Preferences, 'dorvik-service-state'),
       createTaskStores: () => ({
         store: new CapacitorServiceDataStore(Preferences),
-        secureKeyStore: new CapacitorSecureKeyStore(SecureStoragePlugin),
+        secureKeyStore: new CapacitorSecureKeyStore(SecureStorage),
         preferences: new CapacitorPreferencesStore(Preferences),
         openChannel,
         locks,

@@ -1,62 +1,44 @@
-import { CapacitorException } from '@capacitor/core'
-import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin'
+import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage'
+import type { SecureStorageItems } from '../../../src/platform/native/capacitor-secure-key-store'
 
-type Operation = 'get' | 'set' | 'remove' | 'clear' | 'keys'
-
-/** The plugin's rejection of `get` and `remove` for a key that holds nothing. */
-export const secureStorageMissingKeyMessage = 'Item with given key does not exist'
+type Operation = 'getItem' | 'setItem' | 'removeItem' | 'clear'
 
 /**
- * capacitor-secure-storage-plugin as its Android part behaves: values by key in one store, `get`
- * and `remove` of a missing key reject with the plugin's message, the bridge rejects with a
- * CapacitorException that has a message and no code.
+ * @aparajita/capacitor-secure-storage as its Android part behaves: string values by key, `getItem`
+ * of a key never set answers null, `removeItem` of one resolves, an empty key rejects with
+ * "missingKey", and a Keystore that cannot seal or open a value rejects with "osError".
  */
-export class FakeSecureStoragePlugin implements SecureStoragePluginPlugin {
+export class FakeSecureStoragePlugin implements SecureStorageItems {
   readonly values = new Map<string, string>()
   /** Operations that reject, as a Keystore that cannot load or decrypt makes them. */
   readonly failing = new Set<Operation>()
-  /**
-   * The Android part answers `{ value: true }` for a `set` whose encryption failed (it only logs the
-   * exception), and nothing is stored.
-   */
-  loseWrites = false
 
-  async get({ key }: { key: string }): Promise<{ value: string }> {
-    this._failIf('get')
-    const value = this.values.get(key)
-    if (value === undefined) throw new CapacitorException(secureStorageMissingKeyMessage)
-    return { value }
+  async getItem(key: string): Promise<string | null> {
+    this._check('getItem', key)
+    return this.values.get(key) ?? null
   }
 
-  async set({ key, value }: { key: string; value: string }): Promise<{ value: boolean }> {
-    this._failIf('set')
-    if (!this.loseWrites) this.values.set(key, value)
-    return { value: true }
+  async setItem(key: string, value: string): Promise<void> {
+    this._check('setItem', key)
+    this.values.set(key, value)
   }
 
-  async remove({ key }: { key: string }): Promise<{ value: boolean }> {
-    this._failIf('remove')
-    if (!this.values.delete(key)) throw new CapacitorException(secureStorageMissingKeyMessage)
-    return { value: true }
+  async removeItem(key: string): Promise<void> {
+    this._check('removeItem', key)
+    this.values.delete(key)
   }
 
-  async clear(): Promise<{ value: boolean }> {
-    this._failIf('clear')
+  async clear(): Promise<void> {
+    this._check('clear', 'all')
     this.values.clear()
-    return { value: true }
   }
 
-  async keys(): Promise<{ value: string[] }> {
-    this._failIf('keys')
-    return { value: [...this.values.keys()] }
-  }
-
-  async getPlatform(): Promise<{ value: string }> {
-    return { value: 'android' }
-  }
-
-  private _failIf(operation: Operation): void {
+  private _check(operation: Operation, key: string): void {
+    if (key === '') throw new StorageError('No key provided', StorageErrorType.missingKey)
     if (this.failing.has(operation))
-      throw new CapacitorException('java.security.KeyStoreException: Keystore operation failed')
+      throw new StorageError(
+        'android.security.keystore.KeyPermanentlyInvalidatedException',
+        StorageErrorType.osError,
+      )
   }
 }
