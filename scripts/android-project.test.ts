@@ -94,6 +94,12 @@ describe('the Gradle project', () => {
     expect(gradleNumber('targetSdkVersion')).toBe(gradleNumber('compileSdkVersion'))
   })
 
+  it('names the APK with the version of package.json', () => {
+    const build = read('app/build.gradle')
+    expect(build).toContain("def webAppVersion = new JsonSlurper().parse(file('../../package.json')).version")
+    expect(build).toMatch(/versionName webAppVersion\n/)
+  })
+
   it('carries the app id and name of the Capacitor configuration', () => {
     const build = read('app/build.gradle')
     const strings = read('app/src/main/res/values/strings.xml')

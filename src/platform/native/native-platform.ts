@@ -10,9 +10,9 @@ import { Preferences } from '@capacitor/preferences'
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation'
 import { devLog } from '../../core/log'
 import type { Platform } from '../platform'
-import { createWebPlatform } from '../platform'
 import { openWebContextChannel } from '../web/web-context-channel'
 import { createWebContextLocks } from '../web/web-context-locks'
+import { WebReachabilityProbe } from '../web/web-reachability-probe'
 import { CapacitorAppLifecycle } from './capacitor-app-lifecycle'
 import { CapacitorClipboard } from './capacitor-clipboard'
 import { CapacitorForegroundService } from './capacitor-foreground-service'
@@ -40,9 +40,10 @@ export function createNativePlatform(): Platform {
   const openChannel = openWebContextChannel
   const locks = createWebContextLocks()
   return {
-    ...createWebPlatform(),
     secureKeyStore,
     preferences,
+    // The WebView's own fetch, channels and locks serve as they do in a browser.
+    reachability: new WebReachabilityProbe(),
     location: new CapacitorLocation({ geolocation: Geolocation, backgroundGeolocation }),
     // The geofence task runs in this page (the plugins live only here), with stores of its own over
     // the same native storage, as a worker has on the web.
