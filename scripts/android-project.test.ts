@@ -67,6 +67,12 @@ describe('the manifest', () => {
     expect(declared.find((p) => p.name === 'android.permission.RECEIVE_BOOT_COMPLETED')?.removed).toBe(true)
   })
 
+  it("keeps the geofence's location service to the app", () => {
+    expect(manifest).toMatch(
+      /<service\s+android:name="com\.equimaps\.capacitor_background_geolocation\.BackgroundGeolocationService"\s+android:exported="false"\s+android:foregroundServiceType="location"\s+tools:replace="android:exported" \/>/,
+    )
+  })
+
   it('allows plain HTTP to the loopback only', () => {
     expect(manifest).not.toMatch(/usesCleartextTraffic="true"/)
     expect(manifest).toMatch(/android:networkSecurityConfig="@xml\/network_security_config"/)
