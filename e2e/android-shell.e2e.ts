@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { androidShell, installAndroidShell } from './support/android-shell'
-import { browserOfThisFile, newPhonePage, saveShot } from './support/browser'
+import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -22,6 +22,16 @@ async function openJob(page: Page): Promise<void> {
   await signInAsDemo(page)
   await page.getByRole('button', { name: /^Job 4101,/ }).click()
   await waitForPath(page, '/job/4101')
+}
+
+/** Whether `check` comes to hold within `ms` of real time. */
+async function holdsWithin(check: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await check()) return true
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  return check()
 }
 
 /** The names of the IndexedDB databases the page has made. */
@@ -124,9 +134,10 @@ describe('the Android app', () => {
     await expect.poll(() => shell.files()).toEqual({})
   })
 
-  test('a started shift watches the yard in the foreground service, posts the arrival once, and the end stops it', async () => {
+  test('a started shift watches the yard in the foreground service; a refused arrival goes on the return to the app; the end stops it', async () => {
     await testServer.resetAt('2025-03-07T14:05:00-06:00', true)
     const page = await newPhonePage(browser())
+    expectFailedRequests(page, 503)
     await installAndroidShell(page, { locationPermission: 'granted', position: { ...site, accuracy: 10 } })
     const shell = androidShell(page)
     await page.clock.install()
@@ -145,17 +156,37 @@ describe('the Android app', () => {
 
     const yardEntries = async () =>
       (await testServer.requests()).filter((r) => r.method === 'POST' && /\/yard-entries$/.test(r.path))
+    const start = (await testServer.requests()).find(
+      (r) => r.method === 'PATCH' && r.path.endsWith('/start-shift'),
+    )
+    await testServer.failNext({
+      path: start?.path.replace('start-shift', 'yard-entries') ?? '',
+      method: 'POST',
+      status: 503,
+    })
     // In the yard: the plugin reports about once a second; the task takes a fix every three minutes.
-    for (let step = 0; step < 6 && (await yardEntries()).length === 0; step++) {
+    // The clock moves only while nothing is on its way: a jump of minutes would time a post out.
+    for (let step = 0; step < 6; step++) {
       await shell.sendLocation({ ...yard, accuracy: 12 })
+      if (await holdsWithin(async () => (await yardEntries()).length > 0, 1_000)) break
       await page.clock.fastForward('03:00')
-      await new Promise((resolve) => setTimeout(resolve, 300))
     }
     await expect.poll(async () => (await yardEntries()).length).toBe(1)
+    const keptEntry = async () =>
+      Object.entries(await shell.preferences()).some(([key]) => key.endsWith('last_failed_yard_entry'))
+    await expect.poll(keptEntry).toBe(true)
     await shell.sendLocation({ ...yard, accuracy: 12 })
     await page.clock.fastForward('03:00')
     await new Promise((resolve) => setTimeout(resolve, 500))
     expect(await yardEntries()).toHaveLength(1)
+
+    // The refused arrival was kept; the app sends it when it comes back to the foreground.
+    await shell.sendToBackground()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(await yardEntries()).toHaveLength(1)
+    await shell.bringToForeground()
+    await expect.poll(async () => (await yardEntries()).length).toBe(2)
+    await expect.poll(keptEntry).toBe(false)
 
     await testServer.setRules({
       endShiftMissingTicket: false,

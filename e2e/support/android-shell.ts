@@ -87,12 +87,19 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
     androidBridge: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void }
     androidShell: unknown
   }
-  const answer = (callbackId: string, pluginId: string, methodName: string, result: Json) =>
-    setTimeout(() =>
+  // Native answers come back later, as tasks of their own. Not by timers: a flow that installs
+  // Playwright's clock would hold every plugin's answer until the clock moves.
+  const later: (() => void)[] = []
+  const answers = new MessageChannel()
+  answers.port1.onmessage = () => later.shift()?.()
+  const answer = (callbackId: string, pluginId: string, methodName: string, result: Json) => {
+    later.push(() =>
       win.androidBridge.onmessage?.({
         data: JSON.stringify({ callbackId, pluginId, methodName, ...result }),
       }),
     )
+    answers.port2.postMessage(null)
+  }
   const resolve = (data: Json = {}) => ({ success: true, data })
   const reject = (message: string, code?: string) => ({ success: false, error: { message, code } })
 
@@ -397,6 +404,9 @@ export interface AndroidShellHandle {
   secureStore(): Promise<Record<string, string>>
   preferences(): Promise<Record<string, string>>
   pressBack(): Promise<boolean>
+  /** The app leaves the screen, and comes back to it: the App plugin's state events. */
+  sendToBackground(): Promise<void>
+  bringToForeground(): Promise<void>
   /** The background-geolocation watchers, with the options they were added with. */
   watchers(): Promise<{ id: string; options: Record<string, unknown> }[]>
   /** A location from the background-geolocation plugin, stamped with the page's clock. */
@@ -418,6 +428,8 @@ export function androidShell(page: Page): AndroidShellHandle {
     preferences: () =>
       page.evaluate(`(${shell.toString()})().state().preferences`) as Promise<Record<string, string>>,
     pressBack: () => page.evaluate(`(${shell.toString()})().pressBack()`) as Promise<boolean>,
+    sendToBackground: () => page.evaluate(`(${shell.toString()})().sendToBackground()`) as Promise<void>,
+    bringToForeground: () => page.evaluate(`(${shell.toString()})().bringToForeground()`) as Promise<void>,
     watchers: () =>
       page.evaluate(`(${shell.toString()})().watchers()`) as Promise<
         { id: string; options: Record<string, unknown> }[]
