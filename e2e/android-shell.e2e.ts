@@ -4,7 +4,7 @@ import { androidShell, installAndroidShell } from './support/android-shell'
 import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
-import { waitForPath } from './support/wait'
+import { holdsWithin, waitForPath } from './support/wait'
 
 // The built app inside a stand-in for Capacitor's Android WebView: its own bridge script and plugin
 // headers, with the plugins' native side played in the page. The app picks its native ports there.
@@ -22,16 +22,6 @@ async function openJob(page: Page): Promise<void> {
   await signInAsDemo(page)
   await page.getByRole('button', { name: /^Job 4101,/ }).click()
   await waitForPath(page, '/job/4101')
-}
-
-/** Whether `check` comes to hold within `ms` of real time. */
-async function holdsWithin(check: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    if (await check()) return true
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  return check()
 }
 
 /** The names of the IndexedDB databases the page has made. */

@@ -5,7 +5,7 @@ import { DateTime } from '../src/core/time/date-time'
 import { browserOfThisFile, newPhonePage } from './support/browser'
 import { appUrl, serverUrl } from './support/env'
 import { testServer } from './support/test-server'
-import { waitForPath } from './support/wait'
+import { holdsWithin, waitForPath } from './support/wait'
 
 // The yard geofence in its worker, with the production timings: the page's clock is Playwright's, so
 // the three-minute location interval passes at a jump (the page takes the fixes and relays them).
@@ -132,16 +132,6 @@ async function restartAndStayInYard(
     await page.clock.fastForward(fixInterval)
     await holdsWithin(done, 1_000)
   }
-}
-
-/** Whether `check` comes to hold within `ms` of real time. */
-async function holdsWithin(check: () => Promise<boolean>, ms: number): Promise<boolean> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    if (await check()) return true
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  return check()
 }
 
 describe('yard geofence', () => {

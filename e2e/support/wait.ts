@@ -5,3 +5,13 @@ export async function waitForPath(page: Page, path: string | RegExp, timeout = 1
   const matches = (url: URL) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname))
   await page.waitForURL(matches, { timeout, waitUntil: 'commit' })
 }
+
+/** Whether `check` comes to hold within `ms` of real time. */
+export async function holdsWithin(check: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await check()) return true
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  return check()
+}
