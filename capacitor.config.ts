@@ -14,7 +14,7 @@ const config: CapacitorConfig = {
   },
   plugins: {
     // index.html draws the app's frame at once, so the system splash goes as soon as the page loads.
-    SplashScreen: { launchShowDuration: 0, launchAutoHide: true, backgroundColor: '#ffffff' },
+    SplashScreen: { launchShowDuration: 0, launchAutoHide: true, backgroundColor: '#193c55' },
     // Android draws the app edge to edge: the WebView keeps clear of the system bars (padded on older
     // WebViews, safe-area insets on newer ones, which the toolbar adds), with dark icons over the app's
     // white toolbar.
