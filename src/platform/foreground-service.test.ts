@@ -82,6 +82,19 @@ describe.each(implementations)('%s', (_name, create) => {
     expect(await h.another().restoreAfterRestart(h.entryPoint)).toBe(false)
   })
 
+  it('runs one task when the app restores it while a shift restarts it', async () => {
+    await h.state.saveData('running', 'startGeofencingService')
+    const both = Promise.all([
+      h.service.restoreAfterRestart(h.entryPoint),
+      h.service.restartService(h.entryPoint),
+    ])
+    await flush()
+    await flush()
+    await both
+    await flush()
+    expect(h.tasks.map((task) => task.ended())).toEqual([true, false])
+  })
+
   it('is started again by a later app start over the same stores', async () => {
     await start()
     await flush()

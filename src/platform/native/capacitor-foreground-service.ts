@@ -3,7 +3,6 @@ import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation'
 import { devLog } from '../../core/log'
 import type {
-  ForegroundServiceInitOptions,
   ForegroundServicePort,
   ForegroundTaskContext,
   ForegroundTaskEntryPoint,
@@ -11,13 +10,12 @@ import type {
   NotificationPermission,
   ServiceDataStore,
   StartServiceOptions,
-  TaskDataCallback,
 } from '../foreground-service'
+import { MarkedForegroundService } from '../marked-foreground-service'
 import type { TaskStores } from '../web/worker-task-runtime'
 import { CapacitorGeofencingFeed, type WatcherNotification } from './capacitor-geofencing-feed'
 
 const logName = 'CapacitorForegroundService'
-const runningKey = 'running'
 const notificationKey = 'notification'
 
 /** The notifications plugin, used for nothing but Android 13's notification permission. */
@@ -63,92 +61,21 @@ interface RunningTask {
  * with the app's activity): the mark brings the task back with `restoreAfterRestart` the next time the
  * app is opened.
  */
-export class CapacitorForegroundService implements ForegroundServicePort {
-  readonly store: ServiceDataStore
-  private readonly _state: ServiceDataStore
+export class CapacitorForegroundService extends MarkedForegroundService implements ForegroundServicePort {
   private readonly _plugin: BackgroundGeolocationPlugin
   private readonly _notifications: NotificationPermissionPlugin
   private readonly _createTaskStores: (startData: unknown) => TaskStores
   private readonly _now: () => number
   private readonly _stopTimeoutMs: number
-  private readonly _callbacks = new Set<TaskDataCallback>()
-  private _portOpen = false
   private _task: RunningTask | undefined
-  private _entryPoint: ForegroundTaskEntryPoint | undefined
-  private _operations: Promise<unknown> = Promise.resolve()
 
   constructor(options: CapacitorForegroundServiceOptions) {
-    this.store = options.store
-    this._state = options.state
+    super(options.store, options.state, logName)
     this._plugin = options.backgroundGeolocation
     this._notifications = options.notifications
     this._createTaskStores = options.createTaskStores
     this._now = options.now ?? Date.now
     this._stopTimeoutMs = options.stopTimeoutMs ?? 5_000
-  }
-
-  /**
-   * The plugin builds its own notification channel and ongoing notification; only the title and text
-   * of the start options reach it.
-   */
-  init(_options: ForegroundServiceInitOptions): void {}
-
-  initCommunicationPort(): void {
-    this._portOpen = true
-  }
-
-  addTaskDataCallback(callback: TaskDataCallback): void {
-    this._callbacks.add(callback)
-  }
-
-  removeTaskDataCallback(callback: TaskDataCallback): void {
-    this._callbacks.delete(callback)
-  }
-
-  async isRunningService(): Promise<boolean> {
-    return this._task !== undefined || (await this._state.getData(runningKey)) !== null
-  }
-
-  startService(options: StartServiceOptions): Promise<void> {
-    return this._serially(async () => {
-      if (await this.isRunningService()) throw new Error('The foreground service is already running.')
-      const notification = { title: options.notificationTitle, text: options.notificationText }
-      await this._state.saveData(notificationKey, JSON.stringify(notification))
-      await this._state.saveData(runningKey, options.entryPoint.name)
-      try {
-        await this._spawn(options.entryPoint, notification)
-      } catch (error) {
-        await this._state.removeData(runningKey)
-        throw error
-      }
-    })
-  }
-
-  restartService(entryPoint?: ForegroundTaskEntryPoint): Promise<void> {
-    return this._serially(async () => {
-      const entry = entryPoint ?? this._entryPoint
-      if (!entry)
-        throw new Error('The foreground service was not started in this run and cannot be restarted.')
-      await this._terminate()
-      await this._state.saveData(runningKey, entry.name)
-      await this._spawn(entry, await this._storedNotification())
-    })
-  }
-
-  stopService(): Promise<void> {
-    return this._serially(async () => {
-      if (!(await this.isRunningService())) throw new Error('The foreground service is not running.')
-      await this._state.removeData(runningKey)
-      await this._terminate()
-    })
-  }
-
-  restoreAfterRestart(entryPoint: ForegroundTaskEntryPoint): Promise<boolean> {
-    return this._serially(async () => {
-      if (this._task || (await this._state.getData(runningKey)) === null) return false
-      await this._spawn(entryPoint, await this._storedNotification())
-      return true
-    })
   }
 
   checkNotificationPermission(): Promise<NotificationPermission> {
@@ -194,23 +121,15 @@ export class CapacitorForegroundService implements ForegroundServicePort {
     }
   }
 
-  /**
-   * One start, restart, stop or restore at a time: the app restores the task as it opens, perhaps
-   * while a shift is being started, and two tasks at once would post every yard entry twice.
-   */
-  private _serially<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._operations.then(operation)
-    this._operations = result.catch(() => {})
-    return result
+  /** Loads the task's handler, then starts it; the start itself runs on (as a worker's would). */
+  protected isAlive(): boolean {
+    return this._task !== undefined
   }
 
-  /** Loads the task's handler, then starts it; the start itself runs on (as a worker's would). */
-  private async _spawn(
-    entryPoint: ForegroundTaskEntryPoint,
-    notification: WatcherNotification,
-  ): Promise<void> {
+  protected async spawn(entryPoint: ForegroundTaskEntryPoint, options?: StartServiceOptions): Promise<void> {
     const { loadHandler } = entryPoint
     if (!loadHandler) throw new Error(`The task "${entryPoint.name}" cannot run in the page.`)
+    const notification = options ? await this._storeNotification(options) : await this._storedNotification()
     const createHandler = await loadHandler()
     const feed = new CapacitorGeofencingFeed({
       plugin: this._plugin,
@@ -220,17 +139,13 @@ export class CapacitorForegroundService implements ForegroundServicePort {
     })
     const task: RunningTask = { entryPoint, feed, handler: undefined, lifecycle: Promise.resolve() }
     this._task = task
-    this._entryPoint = entryPoint
     const context: ForegroundTaskContext = {
       geofencing: feed.geofencing,
       ...this._createTaskStores(entryPoint.startData),
       startData: entryPoint.startData,
       // Not awaited: the task may ask from inside its own `onStart`, which the stop waits for.
       stopService: async () => {
-        if (this._task !== task) return
-        this.stopService().catch((error: unknown) =>
-          devLog('The task asked to stop, and stopping failed', { name: logName, error }),
-        )
+        if (this._task === task) this.stopFromTask()
       },
       sendDataToMain: (data) => this._sendToApp(task, data),
     }
@@ -241,7 +156,7 @@ export class CapacitorForegroundService implements ForegroundServicePort {
   }
 
   /** Lets the task finish what it does and run its `onDestroy`, then removes the watcher. */
-  private async _terminate(): Promise<void> {
+  protected async terminate(): Promise<void> {
     const task = this._task
     if (!task) return
     this._task = undefined
@@ -258,19 +173,17 @@ export class CapacitorForegroundService implements ForegroundServicePort {
 
   /** A copy, as a worker's message would be: the task and the app share nothing by reference. */
   private _sendToApp(task: RunningTask, data: unknown): void {
-    if (this._task !== task || !this._portOpen) return
-    const copy = structuredClone(data)
-    for (const callback of [...this._callbacks]) {
-      try {
-        callback(copy)
-      } catch (error) {
-        devLog('A task data callback failed', { name: logName, error })
-      }
-    }
+    if (this._task === task) this.deliver(structuredClone(data))
+  }
+
+  private async _storeNotification(options: StartServiceOptions): Promise<WatcherNotification> {
+    const notification = { title: options.notificationTitle, text: options.notificationText }
+    await this.state.saveData(notificationKey, JSON.stringify(notification))
+    return notification
   }
 
   private async _storedNotification(): Promise<WatcherNotification> {
-    const stored = await this._state.getData(notificationKey)
+    const stored = await this.state.getData(notificationKey)
     try {
       const value: unknown = stored === null ? null : JSON.parse(stored)
       if (typeof value === 'object' && value !== null) {

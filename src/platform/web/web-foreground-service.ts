@@ -1,20 +1,17 @@
 import { devLog } from '../../core/log'
 import type {
-  ForegroundServiceInitOptions,
   ForegroundServicePort,
   ForegroundTaskEntryPoint,
   NotificationPermission,
   ServiceDataStore,
-  StartServiceOptions,
-  TaskDataCallback,
 } from '../foreground-service'
 import type { GeofenceLocation } from '../geofencing'
 import type { LocationPort, LocationSettings } from '../location'
+import { MarkedForegroundService } from '../marked-foreground-service'
 import { isTaskToPageMessage, type PageToTaskMessage } from './foreground-task-protocol'
 import { WebServiceDataStore } from './web-service-data-store'
 
 const logName = 'WebForegroundService'
-const runningKey = 'running'
 
 const relaySettings: LocationSettings = {
   accuracy: 'high',
@@ -43,70 +40,23 @@ export interface WebForegroundServiceOptions {
  * relays them. "Running" is a mark in IndexedDB that outlives the page: a worker ends with its page,
  * and the next app start brings it back with `restoreAfterRestart`. No notification is shown.
  */
-export class WebForegroundService implements ForegroundServicePort {
-  readonly store: ServiceDataStore
-  private readonly _state: ServiceDataStore
+export class WebForegroundService extends MarkedForegroundService implements ForegroundServicePort {
   private readonly _location: LocationPort
   private readonly _now: () => number
   private readonly _stopTimeoutMs: number
-  private readonly _callbacks = new Set<TaskDataCallback>()
-  private _portOpen = false
   private _worker: Worker | undefined
-  private _entryPoint: ForegroundTaskEntryPoint | undefined
   private _relay: ReturnType<typeof setInterval> | undefined
   private _fixInFlight = false
 
   constructor(options: WebForegroundServiceOptions) {
+    super(
+      options.store ?? new WebServiceDataStore(),
+      options.state ?? new WebServiceDataStore({ databaseName: 'dorvik-service-state' }),
+      logName,
+    )
     this._location = options.location
-    this.store = options.store ?? new WebServiceDataStore()
-    this._state = options.state ?? new WebServiceDataStore({ databaseName: 'dorvik-service-state' })
     this._now = options.now ?? Date.now
     this._stopTimeoutMs = options.stopTimeoutMs ?? 5_000
-  }
-
-  /** The web shows no notification, so the options change nothing here. */
-  init(_options: ForegroundServiceInitOptions): void {}
-
-  initCommunicationPort(): void {
-    this._portOpen = true
-  }
-
-  addTaskDataCallback(callback: TaskDataCallback): void {
-    this._callbacks.add(callback)
-  }
-
-  removeTaskDataCallback(callback: TaskDataCallback): void {
-    this._callbacks.delete(callback)
-  }
-
-  async isRunningService(): Promise<boolean> {
-    return this._worker !== undefined || (await this._state.getData(runningKey)) !== null
-  }
-
-  async startService(options: StartServiceOptions): Promise<void> {
-    if (await this.isRunningService()) throw new Error('The foreground service is already running.')
-    await this._state.saveData(runningKey, options.entryPoint.name)
-    this._spawn(options.entryPoint)
-  }
-
-  async restartService(entryPoint?: ForegroundTaskEntryPoint): Promise<void> {
-    const entry = entryPoint ?? this._entryPoint
-    if (!entry) throw new Error('The foreground service was not started in this run and cannot be restarted.')
-    await this._terminate()
-    await this._state.saveData(runningKey, entry.name)
-    this._spawn(entry)
-  }
-
-  async stopService(): Promise<void> {
-    if (!(await this.isRunningService())) throw new Error('The foreground service is not running.')
-    await this._state.removeData(runningKey)
-    await this._terminate()
-  }
-
-  async restoreAfterRestart(entryPoint: ForegroundTaskEntryPoint): Promise<boolean> {
-    if (this._worker || (await this._state.getData(runningKey)) === null) return false
-    this._spawn(entryPoint)
-    return true
   }
 
   async checkNotificationPermission(): Promise<NotificationPermission> {
@@ -137,10 +87,13 @@ export class WebForegroundService implements ForegroundServicePort {
     worker.postMessage(message)
   }
 
-  private _spawn(entryPoint: ForegroundTaskEntryPoint): void {
+  protected isAlive(): boolean {
+    return this._worker !== undefined
+  }
+
+  protected async spawn(entryPoint: ForegroundTaskEntryPoint): Promise<void> {
     const worker = entryPoint.createWorker()
     this._worker = worker
-    this._entryPoint = entryPoint
     worker.addEventListener('message', (event: MessageEvent) => this._onMessage(worker, event.data))
     worker.addEventListener('error', (event: ErrorEvent) =>
       devLog('The foreground task failed', { name: logName, error: event.message }),
@@ -149,7 +102,7 @@ export class WebForegroundService implements ForegroundServicePort {
   }
 
   /** Lets the task run its `onDestroy`, then ends the worker. */
-  private async _terminate(): Promise<void> {
+  protected async terminate(): Promise<void> {
     const worker = this._worker
     if (!worker) return
     this._worker = undefined
@@ -177,13 +130,10 @@ export class WebForegroundService implements ForegroundServicePort {
         this._stopRelay()
         return
       case 'stopService':
-        this.stopService().catch((error: unknown) =>
-          devLog('The task asked to stop, and stopping failed', { name: logName, error }),
-        )
+        this.stopFromTask()
         return
       case 'taskData':
-        if (!this._portOpen) return
-        for (const callback of [...this._callbacks]) callback(data.data)
+        this.deliver(data.data)
         return
       case 'destroyed':
         return
