@@ -82,3 +82,30 @@ export interface LocationPort {
   /** False where the platform has no such page. */
   openAppSettings(): Promise<boolean>
 }
+
+/** Extra time a position request is given beyond its own time-out, should the platform never answer. */
+const answerGraceMs = 2_000
+
+/** The options of a one-off position request, as the browser and the location plugin both take them. */
+export function positionRequestOptions(settings: LocationSettings): PositionOptions {
+  return {
+    enableHighAccuracy: settings.accuracy === 'high' || settings.accuracy === 'best',
+    timeout: settings.timeLimitMs,
+    maximumAge: 0,
+  }
+}
+
+/**
+ * The request's answer, or a "timeout" rejection when it has not come a little after the settings'
+ * time limit: neither the browser nor the plugin promises to answer at all.
+ */
+export function withinTimeLimit<T>(request: Promise<T>, settings: LocationSettings): Promise<T> {
+  let guard: ReturnType<typeof setTimeout> | undefined
+  const lost = new Promise<never>((_, reject) => {
+    guard = setTimeout(
+      () => reject(new LocationError('timeout', 'No position arrived in time.')),
+      settings.timeLimitMs + answerGraceMs,
+    )
+  })
+  return Promise.race([request, lost]).finally(() => clearTimeout(guard))
+}

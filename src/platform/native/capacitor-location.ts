@@ -11,11 +11,10 @@ import {
   type LocationSettings,
   type Placemark,
   type Position,
+  positionRequestOptions,
+  withinTimeLimit,
 } from '../location'
 import { finiteOr, hasCoordinates } from './plugin-values'
-
-/** Extra time the plugin is given beyond its own time-out before the request counts as lost. */
-const answerGraceMs = 2_000
 
 // The plugin's documented error codes on Android.
 const errorKinds: Readonly<Record<string, LocationErrorKind>> = {
@@ -90,27 +89,14 @@ export class CapacitorLocation implements LocationPort {
   }
 
   async getCurrentPosition(settings: LocationSettings): Promise<Position> {
-    let guard: ReturnType<typeof setTimeout> | undefined
-    const lost = new Promise<never>((_, reject) => {
-      guard = setTimeout(
-        () => reject(new LocationError('timeout', 'No position arrived in time.')),
-        settings.timeLimitMs + answerGraceMs,
-      )
-    })
     try {
-      const answer = await Promise.race([
-        this._geolocation.getCurrentPosition({
-          enableHighAccuracy: settings.accuracy === 'high' || settings.accuracy === 'best',
-          timeout: settings.timeLimitMs,
-          maximumAge: 0,
-        }),
-        lost,
-      ])
+      const answer = await withinTimeLimit(
+        this._geolocation.getCurrentPosition(positionRequestOptions(settings)),
+        settings,
+      )
       return positionOf(answer)
     } catch (error) {
       throw locationErrorOf(error)
-    } finally {
-      clearTimeout(guard)
     }
   }
 

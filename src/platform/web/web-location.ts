@@ -7,10 +7,9 @@ import {
   type LocationSettings,
   type Placemark,
   type Position,
+  positionRequestOptions,
+  withinTimeLimit,
 } from '../location'
-
-/** Extra time the request is given before it counts as lost, should the browser never answer. */
-const answerGraceMs = 2_000
 
 /**
  * Location over the Geolocation and Permissions APIs. The web knows no "while in use": a granted
@@ -61,27 +60,14 @@ export class WebLocation implements LocationPort {
     if (!geolocation) {
       return Promise.reject(new LocationError('serviceDisabled', 'This browser has no location service.'))
     }
-    return new Promise<Position>((resolve, reject) => {
-      const guard = setTimeout(
-        () => reject(new LocationError('timeout', 'No position arrived in time.')),
-        settings.timeLimitMs + answerGraceMs,
-      )
+    const request = new Promise<Position>((resolve, reject) =>
       geolocation.getCurrentPosition(
-        (position) => {
-          clearTimeout(guard)
-          resolve(positionOf(position))
-        },
-        (error) => {
-          clearTimeout(guard)
-          reject(locationErrorOf(error))
-        },
-        {
-          enableHighAccuracy: settings.accuracy === 'high' || settings.accuracy === 'best',
-          timeout: settings.timeLimitMs,
-          maximumAge: 0,
-        },
-      )
-    })
+        (position) => resolve(positionOf(position)),
+        (error) => reject(locationErrorOf(error)),
+        positionRequestOptions(settings),
+      ),
+    )
+    return withinTimeLimit(request, settings)
   }
 
   placemarkFromCoordinates(
