@@ -109,3 +109,8 @@ export function withinTimeLimit<T>(request: Promise<T>, settings: LocationSettin
   })
   return Promise.race([request, lost]).finally(() => clearTimeout(guard))
 }
+
+/** A number a platform reported, or the fallback for null, a missing value or a non-finite one. */
+export function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
+}

@@ -5,7 +5,8 @@ import type {
 } from '@capacitor-community/background-geolocation'
 import { FedGeofencing } from '../fed-geofencing'
 import type { GeofenceLocation } from '../geofencing'
-import { finiteOr, hasCoordinates } from './plugin-values'
+import { finiteOr } from '../location'
+import { hasCoordinates } from './plugin-values'
 
 /** The foreground service's notification, shown by the plugin while the watcher exists. */
 export interface WatcherNotification {

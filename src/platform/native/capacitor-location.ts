@@ -3,6 +3,7 @@ import type { GeolocationPlugin, PermissionStatus, Position as PluginPosition } 
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation'
 import { reverseGeocodeOverHttp } from '../http-reverse-geocoder'
 import {
+  finiteOr,
   type GeocodingOptions,
   LocationError,
   type LocationErrorKind,
@@ -14,7 +15,8 @@ import {
   positionRequestOptions,
   withinTimeLimit,
 } from '../location'
-import { finiteOr, hasCoordinates } from './plugin-values'
+import { pluginErrorCode } from './plugin-errors'
+import { hasCoordinates } from './plugin-values'
 
 // The plugin's documented error codes on Android.
 const errorKinds: Readonly<Record<string, LocationErrorKind>> = {
@@ -84,7 +86,7 @@ export class CapacitorLocation implements LocationPort {
       await this._geolocation.checkPermissions()
       return true
     } catch (error) {
-      return codeOf(error) !== servicesDisabledCode
+      return pluginErrorCode(error) !== servicesDisabledCode
     }
   }
 
@@ -133,14 +135,9 @@ function permissionOf(status: PermissionStatus): LocationPermission {
   }
 }
 
-function codeOf(error: unknown): string | undefined {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined
-  return typeof code === 'string' ? code : undefined
-}
-
 function locationErrorOf(error: unknown): LocationError {
   if (error instanceof LocationError) return error
-  const kind = errorKinds[codeOf(error) ?? ''] ?? 'positionUnavailable'
+  const kind = errorKinds[pluginErrorCode(error) ?? ''] ?? 'positionUnavailable'
   const message = error instanceof Error && error.message !== '' ? error.message : 'No position is available.'
   return new LocationError(kind, message)
 }

@@ -1,8 +1,3 @@
-/** A number a plugin sent, or the fallback for null, a missing value or a non-finite one. */
-export function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
-}
-
 /** Whether a plugin's answer carries usable coordinates. */
 export function hasCoordinates<T extends { latitude?: unknown; longitude?: unknown }>(
   value: T,

@@ -1,5 +1,6 @@
 import { reverseGeocodeOverHttp } from '../http-reverse-geocoder'
 import {
+  finiteOr,
   type GeocodingOptions,
   LocationError,
   type LocationPermission,
@@ -92,10 +93,6 @@ function permissionOf(state: PermissionState): LocationPermission {
     case 'denied':
       return 'deniedForever'
   }
-}
-
-function finiteOr(value: number | null | undefined, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
 }
 
 function positionOf(position: GeolocationPosition): Position {
