@@ -1,3 +1,5 @@
+import { pluginError } from './plugin-error'
+
 /**
  * A fake plugin object shaped like the one Capacitor's `registerPlugin` gives on a phone: a proxy on
  * which every property is a method, those the fake lacks rejecting as "not implemented". Even `then`
