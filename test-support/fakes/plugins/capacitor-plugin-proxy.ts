@@ -12,11 +12,9 @@ export function capacitorPluginProxy<T extends object>(name: string, implementat
       const own = Reflect.get(target, property)
       if (own !== undefined) return own
       return () => {
-        const error = Object.assign(
-          new Error(`"${name}.${String(property)}()" is not implemented on android`),
-          {
-            code: 'UNIMPLEMENTED',
-          },
+        const error = pluginError(
+          `"${name}.${String(property)}()" is not implemented on android`,
+          'UNIMPLEMENTED',
         )
         if (property === 'then') throw error
         return Promise.reject(error)
