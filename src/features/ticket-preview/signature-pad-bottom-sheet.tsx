@@ -1,8 +1,8 @@
-import { useEffect, useId, useRef } from 'react'
+import { useId, useLayoutEffect, useRef } from 'react'
 import SignaturePad from 'signature_pad'
 import { devLog } from '../../core/log'
 import { AppButtonStyles, AppTextStyles } from '../../ui/theme/app-theme'
-import { isSignatureEmpty, signaturePenOptions, signaturePng } from './signature-pad-export'
+import { isSignatureEmpty, signatureCaptureOptions, signaturePng } from './signature-pad-export'
 import './signature.css'
 
 export interface SignaturePadBottomSheetProps {
@@ -16,16 +16,27 @@ export function SignaturePadBottomSheet({ onConfirm, onCancel }: SignaturePadBot
   const titleId = useId()
   const canvasRef = useRef<HTMLCanvasElement>(null)
   const padRef = useRef<SignaturePad | null>(null)
+  const clearRef = useRef<(() => void) | null>(null)
   const saving = useRef(false)
 
-  useEffect(() => {
+  // A layout effect: the pad listens before the sheet is first painted, so that a stroke begun the
+  // moment the sheet shows is not lost.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current
     if (canvas === null) return
-    const pad = new SignaturePad(canvas, signaturePenOptions)
+    const pad = new SignaturePad(canvas, signatureCaptureOptions)
     padRef.current = pad
-    // The canvas holds device pixels; a turn of the phone changes its size, and the strokes are drawn
-    // again at the new size rather than lost.
+    let drawing = false
+    let fitWaiting = false
+    // The canvas holds device pixels; a turn of the phone or a sheet that settles changes its size,
+    // and the strokes are drawn again at the new size rather than lost. Not in the middle of a stroke:
+    // redrawing the pad ends the stroke under the finger and leaves the pad deaf until it is reopened.
+    // Until the finger lifts the old pixels are only stretched; the points are taken in CSS pixels.
     const fitToSize = () => {
+      if (drawing) {
+        fitWaiting = true
+        return
+      }
       const ratio = Math.max(window.devicePixelRatio || 1, 1)
       const width = Math.round(canvas.offsetWidth * ratio)
       const height = Math.round(canvas.offsetHeight * ratio)
@@ -37,13 +48,36 @@ export function SignaturePadBottomSheet({ onConfirm, onCancel }: SignaturePadBot
       pad.clear()
       pad.fromData(strokes)
     }
+    const strokeBegun = () => {
+      drawing = true
+    }
+    const strokeEnded = () => {
+      drawing = false
+      if (fitWaiting) {
+        fitWaiting = false
+        fitToSize()
+      }
+    }
+    pad.addEventListener('beginStroke', strokeBegun)
+    pad.addEventListener('endStroke', strokeEnded)
     fitToSize()
     const observer = new ResizeObserver(fitToSize)
     observer.observe(canvas)
+    clearRef.current = () => {
+      pad.clear()
+      // A stroke that a second finger's tap on "Clear" cut short would otherwise keep the pad waiting
+      // for its end: listening anew forgets it.
+      pad.off()
+      pad.on()
+      strokeEnded()
+    }
     return () => {
       observer.disconnect()
+      pad.removeEventListener('beginStroke', strokeBegun)
+      pad.removeEventListener('endStroke', strokeEnded)
       pad.off()
       padRef.current = null
+      clearRef.current = null
     }
   }, [])
 
@@ -74,7 +108,7 @@ export function SignaturePadBottomSheet({ onConfirm, onCancel }: SignaturePadBot
         <button
           type="button"
           className={`${AppButtonStyles.textButton} signature-pad-sheet__clear`}
-          onClick={() => padRef.current?.clear()}
+          onClick={() => clearRef.current?.()}
         >
           Clear
         </button>
