@@ -18,10 +18,15 @@ async function openFromDrawer(page: Page, label: string, path: string): Promise<
   await waitForPath(page, path)
 }
 
-/** The one library page on screen, once a page transition has ended. */
-async function libraryPage(page: Page) {
+/**
+ * The one library page on screen, once the transition to the page titled `title` has ended: until the
+ * new page has mounted, the page it leaves is the only one on screen.
+ */
+async function libraryPage(page: Page, title: string) {
   const shown = visible(page, 'resources')
-  await expect.poll(() => shown.count()).toBe(1)
+  await expect
+    .poll(async () => (await shown.count()) === 1 && (await shown.locator('ion-title').first().textContent()))
+    .toBe(title)
   return shown
 }
 
@@ -183,7 +188,7 @@ describe('self-service', () => {
     // A pull reloads the tree.
     await testServer.clearRequests()
     // Ionic's refresher sets its gesture up a moment after the page has come in.
-    await libraryPage(page)
+    await libraryPage(page, 'Resources')
     await page.waitForTimeout(1000)
     await pullDown(page, root.locator('.resources-list'))
     await expect.poll(async () => (await calls('GET', '/resources/tree')).length).toBe(1)
@@ -192,8 +197,7 @@ describe('self-service', () => {
     await testServer.clearRequests()
     await root.getByRole('button', { name: 'Safety' }).click()
     await waitForPath(page, '/resources/folder/1')
-    const safety = await libraryPage(page)
-    await expect.poll(() => safety.locator('ion-title').textContent()).toBe('Safety')
+    const safety = await libraryPage(page, 'Safety')
     await expect.poll(() => safety.getByRole('button', { name: 'Toolbox Talks' }).count()).toBe(1)
     // The tree brought this folder's content along.
     expect(await calls('GET', '/resources/content')).toHaveLength(0)
@@ -214,7 +218,7 @@ describe('self-service', () => {
     expectFailedRequests(page, 503)
     await safety.getByRole('button', { name: 'Toolbox Talks' }).click()
     await waitForPath(page, '/resources/folder/2')
-    const talks = await libraryPage(page)
+    const talks = await libraryPage(page, 'Toolbox Talks')
     await expect.poll(() => talks.getByText('Failed to Load Toolbox Talks').count()).toBe(1)
     await saveShot(page, 'resources-folder-failed')
     await talks.getByRole('button', { name: 'Try Again' }).click()
@@ -240,13 +244,15 @@ describe('self-service', () => {
 
     await talks.locator('ion-back-button').click()
     await waitForPath(page, /\/resources\/folder\/1/)
-    await (await libraryPage(page)).locator('ion-back-button').click()
+    await (await libraryPage(page, 'Safety')).locator('ion-back-button').click()
     await waitForPath(page, '/resources')
-    await (await libraryPage(page)).getByRole('button', { name: 'Equipment' }).click()
+    await (await libraryPage(page, 'Resources')).getByRole('button', { name: 'Equipment' }).click()
     await waitForPath(page, /\/resources\/folder\/1/)
-    await (await libraryPage(page)).getByRole('button', { name: 'Service Bulletins' }).click()
+    await (await libraryPage(page, 'Equipment')).getByRole('button', { name: 'Service Bulletins' }).click()
     await waitForPath(page, /\/resources\/folder\/2/)
-    await expect.poll(async () => (await libraryPage(page)).getByText('Folder is empty').count()).toBe(1)
+    await expect
+      .poll(async () => (await libraryPage(page, 'Service Bulletins')).getByText('Folder is empty').count())
+      .toBe(1)
     await saveShot(page, 'resources-folder-empty')
   })
 

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest'
 import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
-import { waitForPath } from './support/wait'
+import { waitForPath, waitForRest } from './support/wait'
 import { pickFromWheel } from './support/wheel'
 
 // The seeded day: the demo user (Alex Morgan) leads job 4101, whose ticket 5001 is pending and empty,
@@ -32,17 +32,12 @@ async function openPreviewFromJob(page: Page): Promise<void> {
 /** Opens the pad of a signature field, draws a stroke with the mouse and saves it. */
 async function sign(page: Page, label: string, shot?: string): Promise<void> {
   await signatureField(page, label).getByRole('button', { name: 'Tap to sign' }).click()
-  const pad = page.getByRole('dialog', { name: 'Sign Below' }).getByLabel('Signature pad')
+  const sheet = page.getByRole('dialog', { name: 'Sign Below' })
+  const pad = sheet.getByLabel('Signature pad')
   await expect.poll(() => pad.isVisible()).toBe(true)
-  // The sheet slides in; the stroke is drawn once it stands still.
-  let box = await pad.boundingBox()
-  await expect
-    .poll(async () => {
-      const previous = box
-      box = await pad.boundingBox()
-      return box !== null && previous !== null && box.y === previous.y
-    })
-    .toBe(true)
+  // The sheet slides in; a person signs once it stands still.
+  await waitForRest(sheet)
+  const box = await pad.boundingBox()
   if (box === null) throw new Error('The signature pad has no box')
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6)
   await page.mouse.down()
@@ -303,6 +298,7 @@ describe('ticket preview', () => {
     await signatureField(page, 'Customer Signature').getByRole('button', { name: 'Tap to sign' }).click()
     const pad = page.getByRole('dialog', { name: 'Sign Below' }).getByLabel('Signature pad')
     await expect.poll(async () => (await pad.boundingBox())?.height ?? 0).toBeGreaterThan(120)
+    await waitForRest(page.getByRole('dialog', { name: 'Sign Below' }))
     await saveShot(page, 'signature-pad-landscape')
     // Android's back button.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))

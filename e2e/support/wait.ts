@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 /** Waits until the page's location has the given path (the query and hash are ignored). */
 export async function waitForPath(page: Page, path: string | RegExp, timeout = 15_000): Promise<void> {
@@ -14,4 +14,19 @@ export async function holdsWithin(check: () => Promise<boolean>, ms: number): Pr
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   return check()
+}
+
+/**
+ * Waits until an element and what it holds stand still: every animation on them that ends has ended
+ * (a sheet that slides in, say). Looping animations, such as a progress ring's, are not waited for.
+ */
+export async function waitForRest(target: Locator): Promise<void> {
+  await target.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  )
 }
