@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { renderAppShell } from '../../test-support/app-shell-fixture'
+import { ionicTakesBackPresses } from '../../test-support/hardware-back'
 import { showAdaptiveMessageDialog } from '../ui/dialogs/app-dialogs'
 import { showCupertinoPicker } from '../ui/form/cupertino-picker-content'
 
@@ -17,6 +18,7 @@ describe('DorvikApp and the back button', () => {
     const { container, session, platform, root } = renderAppShell('/login')
     session.restored(null)
     await vi.waitFor(() => expect(root.querySelector('.login-page')).not.toBeNull())
+    await ionicTakesBackPresses()
     expect(platform.hardwareBack.captured).toBe(1)
     const pressBack = () => document.dispatchEvent(new Event('backbutton'))
 

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { renderAppShell } from '../../../test-support/app-shell-fixture'
+import { ionicTakesBackPresses } from '../../../test-support/hardware-back'
 import { showImagePickerSheet } from './show-image-picker-sheet'
 
 // Its own file: every IonApp that loads listens to the device's back button for good.
@@ -9,6 +10,7 @@ describe('The picture source sheet and the back button', () => {
     const { container, session, platform, root } = renderAppShell('/login')
     session.restored(null)
     await vi.waitFor(() => expect(root.querySelector('.login-page')).not.toBeNull())
+    await ionicTakesBackPresses()
     const choice = showImagePickerSheet()
     await expect.element(page.getByRole('dialog', { name: 'Add Photo' })).toBeVisible()
 
