@@ -162,8 +162,9 @@ describe('the Android app', () => {
       await page.clock.fastForward('03:00')
     }
     await expect.poll(async () => (await yardEntries()).length).toBe(1)
+    // The refused post waits in the outbox, a record file in the app's data.
     const keptEntry = async () =>
-      Object.entries(await shell.preferences()).some(([key]) => key.endsWith('last_failed_yard_entry'))
+      Object.keys(await shell.files()).some((path) => /\/files\/outbox\/\d+\.json$/.test(path))
     await expect.poll(keptEntry).toBe(true)
     await shell.sendLocation({ ...yard, accuracy: 12 })
     await page.clock.fastForward('03:00')

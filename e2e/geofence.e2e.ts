@@ -4,6 +4,7 @@ import { demoUser } from '../server/seed'
 import { DateTime } from '../src/core/time/date-time'
 import { browserOfThisFile, newPhonePage } from './support/browser'
 import { appUrl, serverUrl } from './support/env'
+import { keptWrites } from './support/outbox'
 import { testServer } from './support/test-server'
 import { holdsWithin, waitForPath } from './support/wait'
 
@@ -149,7 +150,7 @@ describe('yard geofence', () => {
     await page.clock.fastForward(fixInterval)
     expect(await holdsWithin(async () => (await yardEntryPosts(timesheet.id)) > 1, 1_000)).toBe(false)
     expect(await yardEntryPosts(timesheet.id)).toBe(1)
-    expect(await idb(page, 'get', 'dorvik-prefs', 'last_failed_yard_entry')).toBeUndefined()
+    expect(await keptWrites(page)).toEqual([])
   })
 
   test('a refused post is kept and sent on the next return to the foreground, with its time', async () => {
@@ -163,12 +164,17 @@ describe('yard geofence', () => {
     })
     await testServer.clearRequests()
 
-    const stored = () => idb(page, 'get', 'dorvik-prefs', 'last_failed_yard_entry')
-    await restartAndStayInYard(page, context, async () => typeof (await stored()) === 'string')
+    // The worker keeps the refused post in the app's outbox.
+    await restartAndStayInYard(page, context, async () => (await keptWrites(page)).length > 0)
 
-    expect(await stored()).toBeTypeOf('string')
-    const entry = JSON.parse(String(await stored())) as { timesheetId: number; timestamp: string }
-    expect(entry).toMatchObject({ timesheetId: timesheet.id, lat: yard.latitude, lng: yard.longitude })
+    const [kept] = await keptWrites(page)
+    expect(kept).toMatchObject({
+      method: 'POST',
+      path: `/timesheets/${timesheet.id}/yard-entries`,
+      refusal: null,
+      body: { latitude: yard.latitude, longitude: yard.longitude },
+    })
+    const entry = kept?.body as { occurredAt: string }
     expect(await yardEntryTimes(timesheet)).toEqual([])
 
     await resume(page)
@@ -177,8 +183,8 @@ describe('yard geofence', () => {
     const millis = (text: string) => DateTime.parse(text).millisecondsSinceEpoch
     await expect
       .poll(async () => (await yardEntryTimes(timesheet)).map(millis), { timeout: 10_000 })
-      .toEqual([Math.trunc(millis(entry.timestamp))])
-    await expect.poll(stored).toBeUndefined()
+      .toEqual([Math.trunc(millis(entry.occurredAt))])
+    await expect.poll(() => keptWrites(page)).toEqual([])
     expect(await yardEntryPosts(timesheet.id)).toBe(2)
   })
 })

@@ -1,7 +1,8 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
-import { signInAsDemo } from './support/session'
+import { storedPreference } from './support/preferences'
+import { samAccount, signInAs, signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
 
@@ -104,5 +105,54 @@ describe('reports', () => {
     await list.getByRole('button', { name: 'Bill of Lading BL-20417' }).click()
     await expect.poll(() => visible(page, 'add-report').getByText('Failed to Load Report').count()).toBe(1)
     await saveShot(page, 'report-editor-error')
+  })
+})
+
+describe('report drafts', () => {
+  // Report 7002 of job 4102, Sam Patel's: the demo user is on that crew, so both of them open it.
+  const crewReportPath = '/job/4102/reports/5002/edit-report/7002?isReadOnly=false'
+
+  async function openCrewReport(page: Page): Promise<Locator> {
+    await page.goto(crewReportPath)
+    const editor = visible(page, 'add-report')
+    await expect
+      .poll(() => editor.getByRole('heading', { name: 'Job Safety Analysis Details' }).count())
+      .toBe(1)
+    return editor.getByRole('switch', { name: 'PPE checked' })
+  }
+
+  /** Signs out from the drawer of the home screen. */
+  async function signOut(page: Page): Promise<void> {
+    await page.goto('/')
+    await expect.poll(() => page.getByTestId('home').isVisible()).toBe(true)
+    await page.getByRole('button', { name: 'Open navigation menu' }).click()
+    await page.getByText('Logout', { exact: true }).click()
+    await waitForPath(page, '/login')
+  }
+
+  test("a user's unsaved answers outlive the sign-out, are never shown to the next user, and come back at that user's next sign-in", async () => {
+    await testServer.resetAt(serverNow)
+    const page = await newPhonePage(browser())
+    const restored = page.getByText('Your unsaved answers were restored.')
+    const demoDrafts = () => storedPreference(page, 'editorDrafts.1001')
+
+    await signInAsDemo(page, { rememberMe: true })
+    const ppe = await openCrewReport(page)
+    expect(await ppe.getAttribute('aria-checked')).toBe('false')
+    await ppe.click()
+    await expect.poll(demoDrafts).toContain('"PPE checked","true"')
+    await signOut(page)
+    expect(await demoDrafts()).toContain('"PPE checked","true"')
+
+    await signInAs(page, samAccount, { rememberMe: true })
+    const samsPpe = await openCrewReport(page)
+    expect(await samsPpe.getAttribute('aria-checked')).toBe('false')
+    expect(await restored.count()).toBe(0)
+    await signOut(page)
+
+    await signInAsDemo(page, { rememberMe: true })
+    const ppeAgain = await openCrewReport(page)
+    await expect.poll(() => restored.count()).toBe(1)
+    expect(await ppeAgain.getAttribute('aria-checked')).toBe('true')
   })
 })

@@ -126,6 +126,36 @@ describe('session renewal', () => {
     expect(new URL(page.url()).pathname).toBe('/')
   })
 
+  test('a renewal answered 503 twice is tried again until it goes through: the crew stays signed in', async () => {
+    await testServer.resetAt('2025-03-05T15:00:00-06:00')
+    const context = await rememberedSession()
+    await testServer.expireAccessTokens()
+    await testServer.failNext({ path: '/auth/refresh', status: 503, times: 2 })
+    const before = await testServer.refreshCount()
+    const page = await context.newPage()
+    expectFailedRequests(page, 401, 503)
+    await page.goto('/')
+
+    // The home screen's calls wait for the renewal, a few seconds apart per attempt, then come in.
+    const job = page.getByRole('button', { name: /^Job 4101,/ })
+    await expect.poll(() => job.isVisible(), { timeout: 20_000 }).toBe(true)
+    expect(await testServer.refreshCount()).toBe(before + 3)
+    // Not one refresh on the heels of the last: each answer of 503 is followed by a pause.
+    const refreshedAt = (await testServer.requests())
+      .filter((request) => request.method === 'POST' && request.path === '/auth/refresh')
+      .map((request) => Date.parse(request.at))
+    const gaps = refreshedAt.slice(1).map((at, i) => at - (refreshedAt[i] ?? at))
+    expect(gaps.map((gap) => gap >= 3_000)).toEqual([true, true])
+    expect(new URL(page.url()).pathname).toBe('/')
+    expect(await page.getByText(sessionEnded).count()).toBe(0)
+    expect((await testServer.requests()).some((request) => request.path === '/auth/logout')).toBe(false)
+
+    // The renewed pair is the stored one: the next start needs no renewal and no sign-in.
+    await page.reload()
+    await expect.poll(() => job.isVisible()).toBe(true)
+    expect(await testServer.refreshCount()).toBe(before + 3)
+  })
+
   test('a refused renewal ends on the sign-in screen, which says why', async () => {
     const context = await rememberedSession()
     await testServer.expireAccessTokens()

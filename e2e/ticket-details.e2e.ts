@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { browserOfThisFile, expectFailedRequests, newPhonePage, saveShot } from './support/browser'
+import { storedPreference } from './support/preferences'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -34,24 +35,8 @@ function savedBodies(page: Page): unknown[] {
   return saves
 }
 
-/** The editors' drafts as the phone keeps them (the preferences in IndexedDB), or null when there are none. */
-function storedDrafts(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
-        const opening = indexedDB.open('dorvik-prefs')
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const reading = opening.result.transaction('kv').objectStore('kv').get('editorDrafts')
-          reading.onsuccess = () => {
-            opening.result.close()
-            resolve(typeof reading.result === 'string' ? reading.result : null)
-          }
-          reading.onerror = () => reject(reading.error)
-        }
-      }),
-  )
-}
+/** The demo user's editor drafts as the phone keeps them, or null when there are none. */
+const storedDrafts = (page: Page) => storedPreference(page, 'editorDrafts.1001')
 
 /** The editor shows the answers the flows below enter: a type, a note and two of the type's fields. */
 async function expectHydroExcavationAnswers(form: Locator): Promise<void> {

@@ -91,6 +91,12 @@ describe('backups', () => {
     expect(read('app/src/main/res/xml/backup_rules.xml').match(exclusion)).toHaveLength(1)
     expect(read('app/src/main/res/xml/data_extraction_rules.xml').match(exclusion)).toHaveLength(2)
   })
+
+  it('leave out the outbox, whose writes belong to the sessions of this phone', () => {
+    const exclusion = /<exclude domain="file" path="outbox\/" \/>/g
+    expect(read('app/src/main/res/xml/backup_rules.xml').match(exclusion)).toHaveLength(1)
+    expect(read('app/src/main/res/xml/data_extraction_rules.xml').match(exclusion)).toHaveLength(2)
+  })
 })
 
 describe('the Gradle project', () => {

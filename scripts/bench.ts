@@ -17,7 +17,8 @@
 //
 // Then, once each: the round trips of the cold start counted in waves (see holdInWaves), and the heap
 // and DOM after 10 and 50 visits of a job's details screen; the time to the first page of a 20-page PDF
-// in the viewer; then the dynamic form figures of scripts/bench-form.ts.
+// in the viewer; then the dynamic form figures of scripts/bench-form.ts and the outbox figures of
+// scripts/bench-outbox.ts.
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -32,6 +33,7 @@ import { buildApp } from '../e2e/support/global-setup'
 import { type StaticServer, startStaticServer } from '../e2e/support/static-server'
 import { createDemoServer } from '../server/app'
 import { measureForms, printFormFigures } from './bench-form'
+import { measureOutbox, printOutboxFigures } from './bench-outbox'
 
 const root = resolve(import.meta.dirname, '..')
 const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -586,6 +588,7 @@ async function main(): Promise<void> {
     const pdfFirstPage: number[] = []
     for (let run = 0; run < runs; run++) pdfFirstPage.push(await pdfFirstPageRun(browser, appUrl, server))
     const forms = await measureForms(browser, runs)
+    const outbox = await measureOutbox(runs, latencyMs)
 
     const staticJs = staticStartupJs(outDir)
     const staticFiles = new Set(staticJs.files.map(({ file }) => file))
@@ -647,6 +650,7 @@ async function main(): Promise<void> {
     console.log('# a 20-page PDF from the tap on the document to its first page painted, pdf.js loaded cold')
     print('pdf20_first_page_ms', median(pdfFirstPage))
     printFormFigures(forms)
+    printOutboxFigures(outbox, latencyMs)
   } finally {
     await browser?.close()
     await app?.close()

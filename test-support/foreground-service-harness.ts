@@ -11,6 +11,7 @@ import { WebForegroundService } from '../src/platform/web/web-foreground-service
 import { FakeContextChannels } from './fakes/fake-context-channels'
 import { FakeContextLocks } from './fakes/fake-context-locks'
 import { FakeLocation } from './fakes/fake-location'
+import { MemoryOutboxStore } from './fakes/memory-outbox-store'
 import { MemoryPreferencesStore } from './fakes/memory-preferences-store'
 import { MemorySecureKeyStore } from './fakes/memory-secure-key-store'
 import { MemoryServiceDataStore } from './fakes/memory-service-data-store'
@@ -133,10 +134,12 @@ export function nativeHarness(
   const preferences = new MemoryPreferencesStore()
   const handlers: ForegroundTaskHandler[] = []
   const tasks: TaskProbe[] = []
+  const outboxStore = new MemoryOutboxStore()
   const createTaskStores = vi.fn((_startData: unknown) => ({
     store,
     secureKeyStore,
     preferences,
+    outboxStore,
     openChannel: channels.openChannel,
     locks,
   }))
@@ -178,6 +181,7 @@ export function nativeHarness(
     service: create(),
     state,
     store,
+    outboxStore,
     secureKeyStore,
     preferences,
     entryPoint,

@@ -2,6 +2,7 @@
 // IndexedDB databases that the test names in the start data.
 
 import { startGeofencingService } from '../src/features/geofence/geofencing-service-handler'
+import { IndexedDbOutboxStore } from '../src/platform/web/indexeddb-outbox-store'
 import { openWebContextChannel } from '../src/platform/web/web-context-channel'
 import { createWebContextLocks } from '../src/platform/web/web-context-locks'
 import { WebPreferencesStore } from '../src/platform/web/web-preferences-store'
@@ -22,6 +23,7 @@ runForegroundTaskInWorker(startGeofencingService, {
       store: new WebServiceDataStore({ databaseName: names.service }),
       secureKeyStore: new WebSecureKeyStore({ databaseName: names.secure }),
       preferences: new WebPreferencesStore({ databaseName: names.preferences }),
+      outboxStore: new IndexedDbOutboxStore(indexedDB, `outbox:${names.secure}`),
       // Apart from the channels of other tests in the same page.
       openChannel: (name) => openWebContextChannel(`${name}:${names.secure}`),
       locks: createWebContextLocks(),

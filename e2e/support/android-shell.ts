@@ -103,14 +103,20 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
   const resolve = (data: Json = {}) => ({ success: true, data })
   const reject = (message: string, code?: string) => ({ success: false, error: { message, code } })
 
-  // The app's cache directory, as Android names it; the Filesystem plugin's paths are below it.
-  const cacheDir = '/data/user/0/com.dorvik.field/cache'
+  // The app's cache and data directories, as Android names them; the Filesystem plugin's paths are
+  // below them.
+  const directories: Record<string, string> = {
+    CACHE: '/data/user/0/com.dorvik.field/cache',
+    DATA: '/data/user/0/com.dorvik.field/files',
+  }
+  const appDir = '/data/user/0/com.dorvik.field/'
   const files: Record<string, string> = {}
-  const folders = new Set<string>([cacheDir])
+  const folders = new Set<string>(Object.values(directories))
   const nativePath = (o: Json, key = 'path') => {
-    if (o.directory !== 'CACHE')
-      throw new Error(`The shell holds the cache directory only, not ${String(o.directory)}`)
-    return `${cacheDir}/${String(o[key]).replace(/^\/+/, '')}`.replace(/\/+$/, '')
+    const directory = directories[String(o.directory)]
+    if (directory === undefined)
+      throw new Error(`The shell holds the cache and data directories only, not ${String(o.directory)}`)
+    return `${directory}/${String(o[key]).replace(/^\/+/, '')}`.replace(/\/+$/, '')
   }
   const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'))
   const notFound = (method: string, path: string) =>
@@ -232,7 +238,8 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
     'Filesystem.mkdir': (o) => {
       const path = nativePath(o)
       if (folders.has(path)) return reject(`Directory at '${path}' already exists`, 'OS-PLUG-FILE-0010')
-      for (let folder = path; folder.startsWith(cacheDir); folder = parentOf(folder)) folders.add(folder)
+      for (let folder = path; folder.startsWith(appDir) && !folders.has(folder); folder = parentOf(folder))
+        folders.add(folder)
       return resolve()
     },
     'Filesystem.writeFile': (o) => {
@@ -240,11 +247,20 @@ function nativeSide(options: AndroidShellOptions & { headers: typeof pluginHeade
       if (!folders.has(parentOf(path))) {
         if (o.recursive !== true)
           return reject(`The parent folder of '${path}' does not exist`, 'OS-PLUG-FILE-0011')
-        for (let folder = parentOf(path); folder.startsWith(cacheDir); folder = parentOf(folder))
+        for (
+          let folder = parentOf(path);
+          folder.startsWith(appDir) && !folders.has(folder);
+          folder = parentOf(folder)
+        )
           folders.add(folder)
       }
       files[path] = atob(String(o.data))
       return resolve({ uri: `file://${path}` })
+    },
+    'Filesystem.readFile': (o) => {
+      const path = nativePath(o)
+      const data = files[path]
+      return data === undefined ? notFound('readFile', path) : resolve({ data: btoa(data) })
     },
     'Filesystem.appendFile': (o) => {
       const path = nativePath(o)
@@ -399,7 +415,7 @@ export async function installAndroidShell(page: Page, options: AndroidShellOptio
 
 export interface AndroidShellHandle {
   calls(): Promise<NativeCall[]>
-  /** The cache directory's files and their sizes in bytes. */
+  /** The files of the app's cache and data directories, by native path, and their sizes in bytes. */
   files(): Promise<Record<string, number>>
   secureStore(): Promise<Record<string, string>>
   preferences(): Promise<Record<string, string>>

@@ -83,6 +83,17 @@ export function expectFailedRequests(page: Page, ...statuses: number[]): void {
   for (const status of statuses) expectConsole(page, failedRequestPattern(status))
 }
 
+const phoneContextOptions = {
+  baseURL: appUrl(),
+  viewport: phoneViewport,
+  screen: phoneViewport,
+  timezoneId: phoneTimeZone,
+  locale: 'en-US',
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+} as const
+
 /**
  * A page in a fresh phone-sized context whose relative URLs resolve against the built app, so
  * `page.goto('/login')` opens the app's login route. Called inside a test (or beforeEach), the context
@@ -93,16 +104,27 @@ export function expectFailedRequests(page: Page, ...statuses: number[]): void {
  * its end, unless the test declared it with `expectConsole`.
  */
 export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: appUrl(),
-    viewport: phoneViewport,
-    screen: phoneViewport,
-    timezoneId: phoneTimeZone,
-    locale: 'en-US',
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
+  const context = await browser.newContext(phoneContextOptions)
+  return watchedPage(context)
+}
+
+/**
+ * The phone as a browser of its own over a profile folder that outlives it: closing it is the app
+ * killed (nothing of it runs on), opening the same folder again is the next start, with everything the
+ * app stored on the phone.
+ */
+export async function openPhoneProfile(profileDir: string): Promise<Page> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    ...phoneContextOptions,
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs],
   })
+  await Promise.all(context.pages().map((page) => page.close()))
+  return watchedPage(context)
+}
+
+async function watchedPage(context: BrowserContext): Promise<Page> {
   const watch = new ConsoleWatch(context)
   watches.set(context, watch)
   const page = await context.newPage()

@@ -142,6 +142,10 @@ export const screens: { readonly [Id in RouteId]?: Screen<Id> } = {
     () => import('./self-service-screens'),
     (m) => m.ResourcesScreen,
   ),
+  outbox: screen(
+    () => import('../features/outbox/outbox-page'),
+    (m) => m.OutboxPage,
+  ),
   'resources-folder': screen(
     () => import('./self-service-screens'),
     (m) => m.ResourcesFolderScreen,

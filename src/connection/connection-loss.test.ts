@@ -135,7 +135,14 @@ describe('connection loss', () => {
       new Uint8Array([37, 80, 68, 70, 0, 255]),
     ])
     await expect.poll(overlayShown).toBe(false)
-    expect(Object.fromEntries(arrivals)).toEqual({ '/list/1': 1, '/list/2': 1, '/echo': 1, '/file.pdf': 1 })
+    // The outbox keeps the write for its user, whose profile it asks for.
+    expect(Object.fromEntries(arrivals)).toEqual({
+      '/list/1': 1,
+      '/list/2': 1,
+      '/echo': 1,
+      '/file.pdf': 1,
+      '/users/me': 1,
+    })
   })
 
   it('re-sends a write whose answer was cut with the key of its first attempt', async () => {

@@ -1,6 +1,7 @@
 import type { HttpFailure, HttpFailureKind } from '../core/http/http-failure'
 import type { ErrorInterceptorHandler, Interceptor } from '../core/http/interceptor'
 import type { DioConnectivityRequestRetrier } from './dio-connectivity-request-retrier'
+import { isOutboxPumpSend, type OutboxHandoff, outboxSeqOf } from './outbox-handoff'
 
 const connectionKinds: ReadonlySet<HttpFailureKind> = new Set([
   'connectionTimeout',
@@ -18,6 +19,8 @@ export interface NetworkErrorInterceptorOptions {
   readonly retrier: DioConnectivityRequestRetrier
   /** Lays the "Connection Lost" overlay over the app. */
   readonly showOverlay: () => void
+  /** Sends the writes it keeps in the order they were made, in place of a re-send of each. */
+  readonly outbox?: OutboxHandoff
 }
 
 /**
@@ -33,8 +36,19 @@ export class NetworkErrorInterceptor implements Interceptor {
       return
     }
     this.options.showOverlay()
+    const { outbox } = this.options
+    const seq = outboxSeqOf(failure.request)
+    // The outbox's own send waits and tries again by itself.
+    if (outbox && isOutboxPumpSend(failure.request)) {
+      handler.next(failure)
+      return
+    }
     try {
-      handler.resolve(await this.options.retrier.scheduleRequestRetry(failure.request))
+      handler.resolve(
+        outbox && seq !== undefined
+          ? await outbox.sendInTurn(seq)
+          : await this.options.retrier.scheduleRequestRetry(failure.request),
+      )
     } catch {
       // The caller learns of the connection failure it ran into, not of what the re-send met.
       handler.next(failure)

@@ -39,6 +39,8 @@ describe('redirect rules', () => {
     ['/login', signedIn, version('compatible'), '/'],
     ['/login/forgot-password', signedIn, version('compatible'), '/'],
     ['/settings', signedOut, version('compatible'), '/login?from=%2Fsettings'],
+    ['/outbox', signedOut, version('compatible'), '/login?from=%2Foutbox'],
+    ['/outbox', signedIn, version('compatible'), null],
     ['/job/5', signedIn, version('compatible'), null],
     ['/login', signedOut, checking, null],
     ['/', failedSignOut, version('compatible'), null],

@@ -32,7 +32,7 @@ describe('route table', () => {
   it('has every path once, each child under its parent, parents first', () => {
     const paths = routes.map((route) => route.path)
     expect(new Set(paths).size).toBe(paths.length)
-    expect(paths).toHaveLength(32)
+    expect(paths).toHaveLength(33)
     routes.forEach((route, index) => {
       if (!route.parent) return
       const parent = routeById(route.parent)

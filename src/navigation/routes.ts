@@ -187,6 +187,8 @@ const table = defineRoutes({
     named: true,
     params: { accountTestId: 'integer' },
   },
+  // The writes that have not reached the server yet, opened from the drawer and the shift bar.
+  outbox: { path: '/outbox', parent: 'home', named: true },
   // `from` as on the splash screen: where to go once signed in.
   login: { path: '/login', query: { from: 'optionalText' } },
   'forgot-password': { path: '/login/forgot-password', parent: 'login' },

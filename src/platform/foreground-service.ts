@@ -1,6 +1,7 @@
 import type { OpenContextChannel } from './context-channel'
 import type { ContextLocks } from './context-lock'
 import type { GeofencingPort } from './geofencing'
+import type { OutboxStore } from './outbox-store'
 import type { PreferencesStore } from './preferences-store'
 import type { SecureKeyStore } from './secure-key-store'
 
@@ -116,6 +117,8 @@ export interface ForegroundTaskContext {
   readonly store: ServiceDataStore
   readonly secureKeyStore: SecureKeyStore
   readonly preferences: PreferencesStore
+  /** The app's outbox, where a post that failed waits to be sent by the app. */
+  readonly outboxStore: OutboxStore
   /** Channels to the app's other execution contexts. */
   readonly openChannel: OpenContextChannel
   /** Locks shared with the app's other execution contexts. */

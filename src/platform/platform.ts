@@ -6,15 +6,16 @@ import type { ForegroundServicePort } from './foreground-service'
 import { type HardwareBackPort, WebHardwareBack } from './hardware-back'
 import type { ImagePickerPort } from './image-picker'
 import type { LocationPort } from './location'
+import { lazyOutboxStore, type OutboxStore } from './outbox-store'
 import type { PackageInfoSource } from './package-info'
 import type { PreferencesStore } from './preferences-store'
 import type { ReachabilityProbe } from './reachability-probe'
 import type { SecureKeyStore } from './secure-key-store'
 import type { UrlOpener } from './url-opener'
+import { LazyWebClipboard } from './web/lazy-web-clipboard'
 import { LazyWebImagePicker } from './web/lazy-web-image-picker'
 import { LazyWebLocation } from './web/lazy-web-location'
 import { WebAppLifecycle } from './web/web-app-lifecycle'
-import { WebClipboard } from './web/web-clipboard'
 import { openWebContextChannel } from './web/web-context-channel'
 import { createWebContextLocks } from './web/web-context-locks'
 import { WebForegroundService } from './web/web-foreground-service'
@@ -28,6 +29,8 @@ import { WebUrlOpener } from './web/web-url-opener'
 export interface Platform {
   readonly secureKeyStore: SecureKeyStore
   readonly preferences: PreferencesStore
+  /** The writes not yet sent, kept where the app's death does not reach them. */
+  readonly outboxStore: OutboxStore
   readonly urlOpener: UrlOpener
   readonly clipboard: ClipboardPort
   readonly reachability: ReachabilityProbe
@@ -47,8 +50,12 @@ export function createWebPlatform(): Platform {
   return {
     secureKeyStore: new WebSecureKeyStore(),
     preferences: new WebPreferencesStore(),
+    outboxStore: lazyOutboxStore(async () => {
+      const { IndexedDbOutboxStore } = await import('./web/indexeddb-outbox-store')
+      return new IndexedDbOutboxStore()
+    }),
     urlOpener: new WebUrlOpener(),
-    clipboard: new WebClipboard(),
+    clipboard: new LazyWebClipboard(),
     reachability: new WebReachabilityProbe(),
     appLifecycle: new WebAppLifecycle(),
     hardwareBack: new WebHardwareBack(),

@@ -1,13 +1,16 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { signInAsTheScreenDoes } from '../../test-support/demo-app'
 import { demoServerFixture } from '../../test-support/demo-server-fixture'
 import { FakeContextChannels } from '../../test-support/fakes/fake-context-channels'
 import { FakeContextLocks } from '../../test-support/fakes/fake-context-locks'
 import { createFakePlatform } from '../../test-support/fakes/fake-platform'
-import { CellContainer, overrideWithValue } from '../core/cells/container'
+import { connectionErrorStateProvider } from '../connection/connection-error-state'
+import { ServerProbe, serverProbeProvider } from '../connection/server-probe'
+import { CellContainer, type Override, overrideWithValue } from '../core/cells/container'
 import { appConfigProvider } from '../core/config-provider'
 import type { Platform } from '../platform/platform'
 import { platformProvider } from '../platform/platform-provider'
+import { serverAddressOf } from '../platform/reachability-probe'
 import type { SecureKeyStore } from '../platform/secure-key-store'
 import {
   authProvider,
@@ -17,17 +20,19 @@ import {
 } from './api-providers'
 import { sessionEndedProvider } from './session-ended'
 import { TOKEN_CHANNEL } from './token-change'
-import { EDITOR_DRAFTS_KEY, KEEP_LOGGED_IN_KEY, tokenRepositoryProvider } from './token-repository'
+import { RENEWAL_RETRY_PAUSE_MS } from './token-refresh-interceptor'
+import { KEEP_LOGGED_IN_KEY, tokenRepositoryProvider } from './token-repository'
 
 const server = demoServerFixture()
 
 const makePlatform = createFakePlatform
 
-function startApp(platform: Platform) {
+function startApp(platform: Platform, overrides: readonly Override[] = []) {
   return new CellContainer({
     overrides: [
       overrideWithValue(platformProvider, platform),
       overrideWithValue(appConfigProvider, server.config()),
+      ...overrides,
     ],
   })
 }
@@ -125,6 +130,37 @@ describe('renewal and sign-out', () => {
     expect(container.read(authProvider)).toMatchObject({ kind: 'data', value: { refreshToken: stored } })
   })
 
+  it('a renewal whose answer is lost waits behind the overlay until the probe finds the server, then renews', async () => {
+    const platform = makePlatform()
+    platform.reachability.reachable = false
+    const probe = new ServerProbe(platform.reachability, serverAddressOf(server.origin), {
+      timeoutMs: 1_000,
+      intervalMs: 25,
+    })
+    const container = startApp(platform, [overrideWithValue(serverProbeProvider, probe)])
+    await container.future(authProvider)
+    const first = await signIn(container, true)
+    await server.controls.expireAccessTokens()
+    // The server renews the pair, and the answer never arrives.
+    await server.controls.dropAnswer({ path: '/auth/refresh' })
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    onTestFinished(() => debug.mockRestore())
+
+    const call = container.read(dorvikRestApiProvider).users.getUsersMe()
+    await expect.poll(() => container.read(connectionErrorStateProvider)).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, RENEWAL_RETRY_PAUSE_MS + 200))
+    expect(await server.controls.refreshCount()).toBe(1)
+    platform.reachability.reachable = true
+
+    expect((await call).username).toBe('demo')
+    expect(await server.controls.refreshCount()).toBe(2)
+    const stored = await platform.secureKeyStore.read('refreshToken')
+    expect(stored).not.toBe(first.refreshToken)
+    expect(container.read(authProvider)).toMatchObject({ kind: 'data', value: { refreshToken: stored } })
+    expect(container.read(sessionEndedProvider)).toBe(false)
+    await expect.poll(() => container.read(connectionErrorStateProvider)).toBe(false)
+  })
+
   it('ends a session whose refresh is refused, and the request fails with its 401', async () => {
     const platform = makePlatform()
     const container = startApp(platform)
@@ -146,19 +182,20 @@ describe('renewal and sign-out', () => {
     expect(container.read(sessionEndedProvider)).toBe(false)
   })
 
-  it('signs out: tells the server, clears every store, "keepLoggedIn" and the editors\' drafts', async () => {
+  it('signs out: tells the server, clears every store and "keepLoggedIn", keeps the editors\' drafts', async () => {
     const platform = makePlatform()
     const container = startApp(platform)
     await container.future(authProvider)
     const tokens = await signIn(container, true)
-    await platform.preferences.setString(EDITOR_DRAFTS_KEY, '{"userId":1001,"drafts":[]}')
+    const drafts = '{"userId":1001,"drafts":[]}'
+    await platform.preferences.setString('editorDrafts.1001', drafts)
     expect(await container.read(authProvider.notifier).logout()).toBe(true)
     expect(container.read(authProvider)).toMatchObject({ kind: 'data', value: null })
     expect(container.read(userProvider)).toMatchObject({ kind: 'data', value: null })
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(platform.secureKeyStore.snapshot()).toEqual({})
     expect(await platform.preferences.getBool(KEEP_LOGGED_IN_KEY)).toBeNull()
-    expect(await platform.preferences.getString(EDITOR_DRAFTS_KEY)).toBeNull()
+    expect(await platform.preferences.getString('editorDrafts.1001')).toBe(drafts)
     const refresh = await fetch(`${server.origin}/auth/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -1,6 +1,7 @@
 import { asyncCell, cell } from '../core/cells/cell'
 import type { OpenContextChannel } from '../platform/context-channel'
 import type { ContextLocks } from '../platform/context-lock'
+import type { OutboxStore } from '../platform/outbox-store'
 import { platformProvider } from '../platform/platform-provider'
 import type { PreferencesStore } from '../platform/preferences-store'
 import type { SecureKeyStore } from '../platform/secure-key-store'
@@ -31,4 +32,11 @@ export const contextLocksProvider = cell<ContextLocks>(
   {
     keepAlive: true,
   },
+)
+
+/** Where this execution context keeps the writes not sent yet. */
+export const outboxStoreProvider = cell<OutboxStore>(
+  'outboxStoreProvider',
+  (ref) => ref.watch(platformProvider).outboxStore,
+  { keepAlive: true },
 )

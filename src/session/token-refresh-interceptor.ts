@@ -9,6 +9,7 @@ import {
   QueuedInterceptor,
   type RequestInterceptorHandler,
 } from '../core/http/interceptor'
+import { devLog } from '../core/log'
 
 /** What the interceptor needs of the session: the token store and the session's renew and sign-out. */
 export interface TokenSession {
@@ -23,6 +24,12 @@ export interface TokenSession {
    * stores: the server takes each refresh token once.
    */
   whileRenewing<T>(task: () => Promise<T>): Promise<T>
+  /**
+   * Resolves once the server can be reached again, after a renewal that got no verdict from it (a
+   * server error, a time-out, a lost connection). Absent where nobody can wait (the background task):
+   * the request then fails with its 401, and the session stays.
+   */
+  readonly waitForConnection?: (() => Promise<void>) | undefined
 }
 
 /** The name of the lock that the app's execution contexts take to renew the pair. */
@@ -33,11 +40,28 @@ export type FreshClientFactory = (baseUrl: string) => HttpClient
 
 export const createFreshClient: FreshClientFactory = (baseUrl) => new HttpClient({ baseUrl })
 
+/**
+ * The least time from a renewal that got no verdict to the next attempt, however soon the server is
+ * reachable: a server that keeps answering 503 gets one refresh every few seconds, not a stream.
+ */
+export const RENEWAL_RETRY_PAUSE_MS = 3_000
+
+/** Statuses by which the server refuses a refresh token: only these end the session. */
+const refusalStatuses: ReadonlySet<number> = new Set([400, 401, 403])
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof HttpFailure && refusalStatuses.has(error.response?.status ?? 0)
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 export interface TokenRefreshInterceptorOptions {
   readonly session: TokenSession
   /** The configured server base URL, without a trailing slash. */
   readonly serverBaseUrl: string
   readonly createFreshClient?: FreshClientFactory
+  /** Waits the given milliseconds; the timers' own unless a test brings a clock. */
+  readonly sleep?: (ms: number) => Promise<void>
 }
 
 /** Whether `url` is `prefix` itself or lies below it ("https://a.com/api" is not below "https://a.com/a"). */
@@ -48,23 +72,31 @@ function isUnder(url: string, prefix: string): boolean {
 }
 
 /**
- * Adds the bearer token to requests for the server and, on a 401, refreshes the token pair once and
- * retries. Queued: requests pass one at a time, failures are handled one at a time, so parallel 401s
- * lead to one refresh and the later ones only retry with the renewed token. Across execution
- * contexts the session's renewal lock does the same.
+ * Adds the bearer token to requests for the server and, on a 401, renews the token pair and retries.
+ * Only the server's refusal of the refresh token ends the session; a renewal that gets no answer is
+ * tried again once the server can be reached. Queued: requests pass one at a time, failures are
+ * handled one at a time, so parallel 401s lead to one renewal and the later ones only retry with the
+ * renewed token. Across execution contexts the session's renewal lock does the same.
  */
 export class TokenRefreshInterceptor extends QueuedInterceptor {
   private readonly _session: TokenSession
   private readonly _serverBaseUrl: string
   private readonly _createFreshClient: FreshClientFactory
+  private readonly _sleep: (ms: number) => Promise<void>
   /** True while a failed refresh waits for the sign-out it started. */
   private _awaitingLogout = false
+  /**
+   * Access tokens of sessions that ended (or gave way to another sign-in) while their renewal waited:
+   * the failures sent with them are never retried with whatever pair is stored now.
+   */
+  private readonly _ended = new Set<string>()
 
   constructor(options: TokenRefreshInterceptorOptions) {
     super()
     this._session = options.session
     this._serverBaseUrl = options.serverBaseUrl
     this._createFreshClient = options.createFreshClient ?? createFreshClient
+    this._sleep = options.sleep ?? sleep
   }
 
   async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
@@ -122,6 +154,7 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
    * it was renewed meanwhile; null when there is none, having signed out if the server refused it.
    */
   private async _renew(sentAccessToken: string | undefined): Promise<TokenResponse | null> {
+    if (sentAccessToken !== undefined && this._ended.has(sentAccessToken)) return null
     const known = await this._session.getTokens()
     if (!known) return null
     if (sentAccessToken !== undefined && sentAccessToken !== known.accessToken) return known
@@ -133,24 +166,75 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
       return null
     }
     if (sentAccessToken !== undefined && sentAccessToken !== tokens.accessToken) return tokens
+    return this._refreshUntilAnswered(tokens, [known, tokens])
+  }
 
-    let renewed: TokenResponse
-    try {
-      const authentication = new AuthenticationService(
-        this._createFreshClient(this._serverBaseUrl),
-        this._serverBaseUrl,
-      )
-      renewed = await authentication.postAuthRefresh({ refreshToken: tokens.refreshToken })
-    } catch {
-      // Where the lock does not reach the other contexts, one of them may have renewed the pair
-      // first; the server then refuses the refresh token it rotated.
-      const stored = await this._session.rereadTokens().catch(() => tokens)
-      if (stored && !isSamePair(stored, tokens)) return stored
-      await this._signOut(tokens)
-      return null
+  /**
+   * Refreshes `tokens` until the server gives a new pair or refuses the refresh token. Whatever else
+   * comes back (a server error, a time-out, a lost connection, an answer that cannot be read, which
+   * is what a captive portal's page looks like) is a hiccup of the connection, not the server's
+   * verdict on the session: this waits until the server is reachable, and a pause at least, then
+   * tries again, for as long as it takes. The renewal lock stays held meanwhile, so the failures
+   * queued behind this one wait for its pair.
+   */
+  private async _refreshUntilAnswered(
+    tokens: TokenResponse,
+    session: readonly TokenResponse[],
+  ): Promise<TokenResponse | null> {
+    const authentication = new AuthenticationService(
+      this._createFreshClient(this._serverBaseUrl),
+      this._serverBaseUrl,
+    )
+    for (;;) {
+      let renewed: TokenResponse
+      try {
+        renewed = await authentication.postAuthRefresh({ refreshToken: tokens.refreshToken })
+      } catch (error) {
+        if (isRefusal(error)) return this._refused(tokens)
+        if (!this._session.waitForConnection) {
+          devLog('The token renewal got no answer; the request fails, the session stays', {
+            name: 'TokenRefreshInterceptor',
+            error,
+          })
+          return null
+        }
+        devLog('The token renewal got no answer; trying again once the server is reachable', {
+          name: 'TokenRefreshInterceptor',
+          error,
+        })
+        await Promise.all([this._session.waitForConnection(), this._sleep(RENEWAL_RETRY_PAUSE_MS)])
+        if (!(await this._isStillTheSession(session))) return null
+        continue
+      }
+      // A sign-out (and maybe another sign-in) while the refresh was under way: the renewed pair
+      // belongs to a session that is over.
+      if (!(await this._isStillTheSession(session))) return null
+      await this._session.updateTokens(renewed)
+      return renewed
     }
-    await this._session.updateTokens(renewed)
-    return renewed
+  }
+
+  /**
+   * Whether this context still holds one of `session`, the pair under renewal as this context knew
+   * it and as the store held it. Only a sign-out or a new sign-in changes that while the renewal lock
+   * is held; the requests of the session that is over then fail with their 401 instead of going out
+   * with the next session's pair.
+   */
+  private async _isStillTheSession(session: readonly TokenResponse[]): Promise<boolean> {
+    const current = await this._session.getTokens()
+    if (current && session.some((pair) => isSamePair(pair, current))) return true
+    for (const pair of session) this._ended.add(pair.accessToken)
+    return false
+  }
+
+  /** After the server refused the refresh token of `tokens`. */
+  private async _refused(tokens: TokenResponse): Promise<TokenResponse | null> {
+    // Where the lock does not reach the other contexts, one of them may have renewed the pair
+    // first; the server then refuses the refresh token it rotated.
+    const stored = await this._session.rereadTokens().catch(() => tokens)
+    if (stored && !isSamePair(stored, tokens)) return stored
+    await this._signOut(tokens)
+    return null
   }
 
   private async _signOut(refused: TokenResponse): Promise<void> {

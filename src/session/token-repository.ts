@@ -8,8 +8,6 @@ import { type StoredTokens, storedTokensProvider } from './stored-tokens'
 import { readTokenChange, TOKEN_CHANNEL, type TokenChange } from './token-change'
 
 export const KEEP_LOGGED_IN_KEY = 'keepLoggedIn'
-/** The editors' unsaved answers (features/dynamic-form/editor-drafts.ts); they go with the sign-in. */
-export const EDITOR_DRAFTS_KEY = 'editorDrafts'
 
 /**
  * Where the token pair lives: the secure key store when the user chose "Remember Me", memory
@@ -73,7 +71,6 @@ export class TokenRepository {
     await this.stored.clear()
     const preferences = await this.ref.future(sharedPreferencesProvider)
     await preferences.remove(KEEP_LOGGED_IN_KEY)
-    await preferences.remove(EDITOR_DRAFTS_KEY)
     this.channel.post({ type: 'cleared' } satisfies TokenChange)
   }
 

@@ -10,12 +10,14 @@ import { FakeLocation } from './fake-location'
 import { FakePackageInfo } from './fake-package-info'
 import { FakeReachabilityProbe } from './fake-reachability-probe'
 import { FakeUrlOpener } from './fake-url-opener'
+import { MemoryOutboxStore } from './memory-outbox-store'
 import { MemoryPreferencesStore } from './memory-preferences-store'
 import { MemorySecureKeyStore } from './memory-secure-key-store'
 
 export interface FakePlatform extends Platform {
   readonly secureKeyStore: MemorySecureKeyStore
   readonly preferences: MemoryPreferencesStore
+  readonly outboxStore: MemoryOutboxStore
   readonly urlOpener: FakeUrlOpener
   readonly clipboard: FakeClipboard
   readonly reachability: FakeReachabilityProbe
@@ -32,6 +34,7 @@ export function createFakePlatform(): FakePlatform {
   return {
     secureKeyStore: new MemorySecureKeyStore(),
     preferences: new MemoryPreferencesStore(),
+    outboxStore: new MemoryOutboxStore(),
     urlOpener: new FakeUrlOpener(),
     clipboard: new FakeClipboard(),
     reachability: new FakeReachabilityProbe(),

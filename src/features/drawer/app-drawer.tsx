@@ -2,6 +2,7 @@ import { IonMenu } from '@ionic/react'
 import { type ComponentType, useEffect, useRef, useState } from 'react'
 import { flushSync } from 'react-dom'
 import { useCellRef } from '../../core/cells/react'
+import { devLog } from '../../core/log'
 import { useNavigation } from '../../navigation/navigation'
 import { authProvider } from '../../session/api-providers'
 import { whenIdle } from '../../ui/utils/when-idle'
@@ -57,7 +58,15 @@ export function AppDrawer({ contentId }: { contentId: string }) {
 
   const logout = () => {
     void close()
-    void container.read(authProvider.notifier).logout()
+    // The question asked first while writes wait to be sent loads with the first sign-out.
+    void import('../outbox/sign-out-question').then(
+      ({ signOutOnRequest }) => signOutOnRequest(container),
+      (error: unknown) => {
+        // What waits stays on the phone for the next sign-in: the sign-out asked for goes ahead.
+        devLog('The sign-out question could not be loaded', { name: 'AppDrawer', error })
+        return container.read(authProvider.notifier).logout()
+      },
+    )
   }
 
   return (

@@ -2,18 +2,21 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react'
 import {
   bookOutline,
   calendarOutline,
+  cloudUploadOutline,
   logOutOutline,
   ribbonOutline,
   schoolOutline,
   settingsOutline,
   starOutline,
 } from 'ionicons/icons'
+import { useWatch } from '../../core/cells/react'
 import type { NamedRouteId } from '../../navigation/routes'
+import { outboxEntriesProvider } from '../../session/outbox/outbox-providers'
 import { DrawerUserHeader } from './drawer-user-header'
 
 export type DrawerRoute = Extract<
   NamedRouteId,
-  'resources' | 'time-off' | 'training' | 'super-points' | 'field-opportunities' | 'settings'
+  'outbox' | 'resources' | 'time-off' | 'training' | 'super-points' | 'field-opportunities' | 'settings'
 >
 
 interface DrawerEntry {
@@ -44,6 +47,7 @@ export function DrawerContent({ openings, onOpen, onLogout }: DrawerContentProps
     <IonContent className="app-drawer__content">
       <DrawerUserHeader key={openings} />
       <IonList lines="none" className="app-drawer__entries">
+        <OutboxEntry onOpen={onOpen} />
         {entries.map((entry) => (
           <IonItem key={entry.route} button detail={false} onClick={() => onOpen(entry.route)}>
             <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
@@ -56,5 +60,21 @@ export function DrawerContent({ openings, onOpen, onLogout }: DrawerContentProps
         </IonItem>
       </IonList>
     </IonContent>
+  )
+}
+
+/** "Outbox" with the number of the user's writes not sent yet, while there are any. */
+function OutboxEntry({ onOpen }: Pick<DrawerContentProps, 'onOpen'>) {
+  const count = useWatch(outboxEntriesProvider).length
+  if (count === 0) return null
+  return (
+    <IonItem button detail={false} onClick={() => onOpen('outbox')} data-testid="drawer-outbox">
+      <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+      <IonLabel>Outbox</IonLabel>
+      <span slot="end" className="app-drawer__count">
+        {count}
+        <span className="app-visually-hidden">{count === 1 ? ' entry not sent' : ' entries not sent'}</span>
+      </span>
+    </IonItem>
   )
 }

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryPreferencesStore } from '../../../test-support/fakes/memory-preferences-store'
-import { EDITOR_DRAFTS_KEY } from '../../session/token-repository'
-import { type EditorDraft, EditorDrafts, reportDraftKey, ticketDraftKey } from './editor-drafts'
+import {
+  type EditorDraft,
+  EditorDrafts,
+  editorDraftsKey,
+  legacyEditorDraftsKey,
+  reportDraftKey,
+  ticketDraftKey,
+} from './editor-drafts'
 
 const draft: EditorDraft = {
   answers: new Map([
@@ -20,7 +26,7 @@ describe('EditorDrafts', () => {
     const mine = new EditorDrafts(preferences, 1001, ticketDraftKey(5001))
     mine.save({ ...draft, answers: new Map([['Depth (ft)', '5']]) })
     mine.save(draft)
-    expect(await preferences.getString(EDITOR_DRAFTS_KEY)).toBeNull()
+    expect(await preferences.getString(editorDraftsKey(1001))).toBeNull()
     await vi.advanceTimersByTimeAsync(1000)
     expect(await mine.read()).toEqual(draft)
 
@@ -35,7 +41,7 @@ describe('EditorDrafts', () => {
     expect(await mine.read()).toBeNull()
     expect(await report.read()).not.toBeNull()
     await report.discard()
-    expect(await preferences.getString(EDITOR_DRAFTS_KEY)).toBeNull()
+    expect(await preferences.getString(editorDraftsKey(1001))).toBeNull()
   })
 
   it('a waiting save is dropped by a discard', async () => {
@@ -61,11 +67,11 @@ describe('EditorDrafts', () => {
       }),
     ],
     [
-      'another user',
+      "another user's",
       JSON.stringify({ userId: 1004, drafts: [{ key: 'ticket:5001', savedAt: 1, answers: [] }] }),
     ],
   ])('offers nothing from stored drafts that are %s, and a new draft replaces them', async (_, text) => {
-    const preferences = new MemoryPreferencesStore({ [EDITOR_DRAFTS_KEY]: text })
+    const preferences = new MemoryPreferencesStore({ [editorDraftsKey(1001)]: text })
     const drafts = new EditorDrafts(preferences, 1001, ticketDraftKey(5001))
     expect(await drafts.read()).toBeNull()
     drafts.save(draft)
@@ -73,8 +79,11 @@ describe('EditorDrafts', () => {
     expect(await drafts.read()).toEqual(draft)
   })
 
-  it('keeps the twenty latest drafts', async () => {
+  it("keeps each user's twenty latest drafts", async () => {
     const preferences = new MemoryPreferencesStore()
+    const colleague = new EditorDrafts(preferences, 1004, ticketDraftKey(1))
+    colleague.save(draft)
+    colleague.flush()
     for (let ticketId = 1; ticketId <= 21; ticketId += 1) {
       const drafts = new EditorDrafts(preferences, 1001, ticketDraftKey(ticketId))
       drafts.save(draft)
@@ -83,5 +92,42 @@ describe('EditorDrafts', () => {
     }
     expect(await new EditorDrafts(preferences, 1001, ticketDraftKey(1)).read()).toBeNull()
     expect(await new EditorDrafts(preferences, 1001, ticketDraftKey(2)).read()).toEqual(draft)
+    expect(await colleague.read()).toEqual(draft)
+  })
+
+  describe("the previous version's drafts, kept under one key with their user", () => {
+    const legacy = (userId: number) =>
+      JSON.stringify({
+        userId,
+        drafts: [{ key: 'ticket:5001', savedAt: 1, answers: [['Depth (ft)', '6']], ticket: null }],
+      })
+    const legacyDraft: EditorDraft = { answers: new Map([['Depth (ft)', '6']]), ticket: null }
+
+    it("are offered to their own user, and move to that user's key", async () => {
+      const preferences = new MemoryPreferencesStore({ [legacyEditorDraftsKey]: legacy(1001) })
+      expect(await new EditorDrafts(preferences, 1001, ticketDraftKey(5001)).read()).toEqual(legacyDraft)
+      expect(preferences.snapshot()).toEqual({ [editorDraftsKey(1001)]: expect.any(String) })
+      expect(await new EditorDrafts(preferences, 1001, ticketDraftKey(5001)).read()).toEqual(legacyDraft)
+    })
+
+    it('are not offered to another user, and wait for their own', async () => {
+      const preferences = new MemoryPreferencesStore({ [legacyEditorDraftsKey]: legacy(1004) })
+      const other = new EditorDrafts(preferences, 1001, ticketDraftKey(5001))
+      expect(await other.read()).toBeNull()
+      other.save(draft)
+      other.flush()
+      expect(await other.read()).toEqual(draft)
+      expect(await new EditorDrafts(preferences, 1004, ticketDraftKey(5001)).read()).toEqual(legacyDraft)
+      expect(Object.keys(preferences.snapshot()).sort()).toEqual([
+        editorDraftsKey(1001),
+        editorDraftsKey(1004),
+      ])
+    })
+
+    it('are dropped when they cannot be read', async () => {
+      const preferences = new MemoryPreferencesStore({ [legacyEditorDraftsKey]: '{"userId": 1001, "dr' })
+      expect(await new EditorDrafts(preferences, 1001, ticketDraftKey(5001)).read()).toBeNull()
+      expect(preferences.snapshot()).toEqual({})
+    })
   })
 })

@@ -3,12 +3,12 @@ import type { Ref } from '../../core/cells/cell'
 import type { PreferencesStore } from '../../platform/preferences-store'
 import { userProvider } from '../../session/api-providers'
 import { sharedPreferencesProvider } from '../../session/storage-providers'
-import { EDITOR_DRAFTS_KEY } from '../../session/token-repository'
 import type { FormAnswers } from './form-answers'
 
 // Unsaved answers of the ticket and report editors, kept on the phone so that they survive Android
-// ending the app in the background (as it does while the camera is open). One preference holds the
-// drafts of the signed-in user; signing out removes it.
+// ending the app in the background (as it does while the camera is open) and the end of a session: a
+// crew member whose session ended (or who handed the phone to a colleague) finds them again at the
+// next sign-in. Each user's drafts have a preference of their own, which nobody else's editor reads.
 
 /** The ticket editor's fields beside the form's answers. */
 export interface TicketDraftFields {
@@ -34,8 +34,13 @@ interface StoredDrafts {
   readonly drafts: readonly StoredDraft[]
 }
 
-/** Enough for the editors a crew fills in over a few days; the oldest draft goes first. */
+/** Enough for the editors a crew fills in over a few days; each user's oldest draft goes first. */
 const maxDrafts = 20
+
+/** The preference that holds one user's drafts. */
+export const editorDraftsKey = (userId: number) => `editorDrafts.${userId}`
+/** Where the previous version kept the drafts of whoever was signed in, with that user's id. */
+export const legacyEditorDraftsKey = 'editorDrafts'
 const saveDelayMs = 400
 
 export const ticketDraftKey = (ticketId: number) => `ticket:${ticketId}`
@@ -74,20 +79,25 @@ const readStoredDrafts = record(
   (f): StoredDrafts => ({ userId: f.req('userId', int), drafts: f.req('drafts', list(readStoredDraft)) }),
 )
 
-async function readAll(preferences: PreferencesStore, userId: number): Promise<StoredDraft[]> {
-  const text = await preferences.getString(EDITOR_DRAFTS_KEY)
-  if (text === null) return []
+/** The drafts that a preference's `text` holds, with their user; null when it cannot be read. */
+function parseDrafts(text: string): StoredDrafts | null {
   try {
-    const stored = readStoredDrafts(JSON.parse(text))
-    // Another user's drafts are never offered, nor kept beside this user's.
-    return stored.userId === userId ? [...stored.drafts] : []
+    return readStoredDrafts(JSON.parse(text))
   } catch {
-    return []
+    return null
   }
 }
 
+async function readAll(preferences: PreferencesStore, userId: number): Promise<StoredDraft[]> {
+  const text = await preferences.getString(editorDraftsKey(userId))
+  const stored = text === null ? null : parseDrafts(text)
+  // Never another user's drafts, whatever the preference holds.
+  return stored?.userId === userId ? [...stored.drafts] : []
+}
+
 function writeAll(preferences: PreferencesStore, userId: number, drafts: readonly StoredDraft[]) {
-  if (drafts.length === 0) return preferences.remove(EDITOR_DRAFTS_KEY)
+  const key = editorDraftsKey(userId)
+  if (drafts.length === 0) return preferences.remove(key)
   const json = {
     userId,
     drafts: drafts.map(({ key, savedAt, answers, ticket }) => ({
@@ -97,7 +107,24 @@ function writeAll(preferences: PreferencesStore, userId: number, drafts: readonl
       ticket,
     })),
   }
-  return preferences.setString(EDITOR_DRAFTS_KEY, JSON.stringify(json))
+  return preferences.setString(key, JSON.stringify(json))
+}
+
+/**
+ * Moves the drafts that the previous version kept under one key to their user's own key, when that
+ * user is `userId`; another user's stay where they are until that user opens an editor. A preference
+ * that cannot be read holds nothing to keep.
+ */
+async function adoptLegacyDrafts(preferences: PreferencesStore, userId: number): Promise<void> {
+  const text = await preferences.getString(legacyEditorDraftsKey)
+  if (text === null) return
+  const stored = parseDrafts(text)
+  if (stored !== null && stored.userId !== userId) return
+  // Drafts kept since under the user's own key are newer than these.
+  if (stored !== null && (await preferences.getString(editorDraftsKey(userId))) === null) {
+    await writeAll(preferences, userId, stored.drafts.slice(-maxDrafts))
+  }
+  await preferences.remove(legacyEditorDraftsKey)
 }
 
 /** The drafts of one editor: read once when it opens, saved a moment after the last change. */
@@ -105,13 +132,16 @@ export class EditorDrafts {
   private pending: EditorDraft | null = null
   private timer: ReturnType<typeof setTimeout> | undefined
   // Writes one after another, so a later draft (or its removal) never lands before an earlier one.
-  private chain: Promise<void> = Promise.resolve()
+  private chain: Promise<void>
 
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly userId: number,
     private readonly key: string,
-  ) {}
+  ) {
+    // Drafts that cannot be moved stay where they are; the editor works on without them.
+    this.chain = adoptLegacyDrafts(preferences, userId).catch(() => {})
+  }
 
   async read(): Promise<EditorDraft | null> {
     await this.chain
@@ -154,6 +184,13 @@ export class EditorDrafts {
       .catch(() => {})
     return this.chain
   }
+}
+
+/** Forgets every draft of `userId`, whose account is going away. */
+export async function forgetEditorDrafts(ref: Pick<Ref, 'future'>, userId: number): Promise<void> {
+  const preferences = await ref.future(sharedPreferencesProvider)
+  await adoptLegacyDrafts(preferences, userId)
+  await preferences.remove(editorDraftsKey(userId))
 }
 
 /** The drafts of one editor for the signed-in user; null when no user is known (nothing is kept then). */

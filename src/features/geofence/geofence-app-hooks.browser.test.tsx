@@ -50,9 +50,12 @@ describe('app hooks of the geofence', () => {
     await vi.waitFor(() => expect(sync.calls).toBe(1))
     platform.appLifecycle.resume()
     platform.appLifecycle.resume()
-    expect(sync.calls).toBe(3)
+    // The sync's code loads with the first call; each call waits for it.
+    await vi.waitFor(() => expect(sync.calls).toBe(3))
     rerender(<CellScope container={container}>{null}</CellScope>)
     platform.appLifecycle.resume()
+    // A resume after the screen is gone starts nothing, loaded or not.
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(sync.calls).toBe(3)
   })
 

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { demoUser } from '../../../server/seed'
 import { demoServerFixture } from '../../../test-support/demo-server-fixture'
 import { createFakePlatform, type FakePlatform } from '../../../test-support/fakes/fake-platform'
+import { watchSentRequests } from '../../../test-support/sent-requests'
 import { companyWallClock } from '../../../test-support/server-test-helpers'
 import { CellContainer, overrideWithValue } from '../../core/cells/container'
 import { appConfigProvider } from '../../core/config-provider'
 import { DateTime } from '../../core/time/date-time'
 import { platformProvider } from '../../platform/platform-provider'
-import { dorvikRestApiProvider } from '../../session/api-providers'
+import { outboxProvider } from '../../session/api-providers'
 import { tokenRepositoryProvider } from '../../session/token-repository'
 import { readFailedEntryEvent, writeFailedEntryEvent } from './failed-entry-event'
 import { geofenceOfflineSyncControllerProvider } from './geofence-offline-sync-controller'
@@ -139,16 +140,18 @@ describe('syncLastFailedEntry', () => {
     await vi.waitFor(() => expect(stored()).toBeUndefined())
   })
 
-  it('posts the record with the time it happened and clears it', async () => {
+  it('moves the record into the outbox and posts it with the time it happened and its key', async () => {
     await save(entryTime)
+    const sent = watchSentRequests('Idempotency-Key')
     await sync()
     expect(await fixture.yardEntries(tokens, timesheetId)).toEqual(['2025-03-07T13:04:30.000Z'])
-    expect(stored()).toBeUndefined()
-    expect(state().kind).toBe('data')
-    expect(logged()).toEqual([
-      `OfflineSync: Found failed entry for timesheet ${timesheetId}. Syncing...`,
-      'OfflineSync: Synced successfully and cleared storage.',
+    expect(sent.filter((r) => r.path.endsWith('/yard-entries')).map((r) => r.header)).toEqual([
+      mine.idempotencyKey,
     ])
+    expect(stored()).toBeUndefined()
+    expect(platform.outboxStore.records.size).toBe(0)
+    expect(state().kind).toBe('data')
+    expect(logged()).toEqual([`OfflineSync: Found failed entry for timesheet ${timesheetId}. Syncing...`])
   })
 
   it('posts a record without a time with "occurredAt" null (the server takes its own now)', async () => {
@@ -160,67 +163,67 @@ describe('syncLastFailedEntry', () => {
     expect(Date.parse(String(at))).toBeLessThanOrEqual(companyWallClock(Date.now()) + 1000)
   })
 
-  it('keeps the record when the server refuses it, and posts it again on the next call', async () => {
+  it('keeps an entry the server refuses in the outbox with its message, and sends it again when asked', async () => {
     await save(entryTime)
     await fixture.controls.failNext({ path: `/timesheets/${timesheetId}/yard-entries`, status: 500 })
     await sync()
-    expect(state().kind).toBe('error')
-    expect(stored()).toBeDefined()
-    const failure = logged().find((line) =>
-      line.startsWith('OfflineSync: Could not sync data. Will retry later.'),
-    )
-    expect(failure).toMatch(/500/)
+    const outbox = await container.future(outboxProvider)
+    const [refused] = outbox.entriesOf(demoUser.id)
+    expect(refused).toMatchObject({ state: 'refused', refusal: expect.stringMatching(/\S/) })
+    expect((await platform.outboxStore.list())[0]?.refusal).toBe(refused?.refusal)
     expect(logged().some((line) => line.includes(tokens.accessToken))).toBe(false)
+    // A later sync leaves a refused entry alone: it waits for the crew.
     await sync()
-    expect(state().kind).toBe('data')
+    expect(await posts()).toBe(1)
+    await outbox.retry(refused?.seq ?? -1)
+    await outbox.idle()
     expect(await posts()).toBe(2)
-    expect(stored()).toBeUndefined()
+    expect(await fixture.yardEntries(tokens, timesheetId)).toEqual(['2025-03-07T13:04:30.000Z'])
+    expect(platform.outboxStore.records.size).toBe(0)
   })
 
-  it('keeps a newer record that the background task saved while the older one was being posted', async () => {
-    await save(entryTime)
-    const repository = await container.future(geofenceStorageRepositoryProvider)
-    const newer = DateTime.utc(2025, 3, 7, 15, 0)
-    // The background task writes the shared store while the post is under way.
-    const post = container.read(dorvikRestApiProvider).timesheets
-    const original = post.postTimesheetsIdYardEntries.bind(post)
-    post.postTimesheetsIdYardEntries = async (body, id) => {
-      const answer = await original(body, id)
-      await new GeofenceStorageRepository(platform.preferences).saveLastFailedEntry(id, newer, 29.9, -95.4, {
-        ...mine,
-        idempotencyKey: 'a-newer-key',
-      })
-      return answer
-    }
-    await sync()
-    expect(await repository.getLastFailedEntry()).toEqual({
-      timesheetId,
-      lat: 29.9,
-      lng: -95.4,
-      timestamp: newer,
-      userId: demoUser.id,
-      idempotencyKey: 'a-newer-key',
-    })
-    post.postTimesheetsIdYardEntries = original
+  it('posts every entry the background kept, in the order they happened', async () => {
+    const add = (occurredAt: string) =>
+      platform.outboxStore.add(
+        {
+          key: crypto.randomUUID(),
+          userId: demoUser.id,
+          method: 'POST',
+          path: `/timesheets/${timesheetId}/yard-entries`,
+          query: {},
+          madeAt: Date.parse(occurredAt),
+          screen: null,
+          refusal: null,
+        },
+        JSON.stringify({ latitude: 29.812, longitude: -95.401, occurredAt }),
+      )
+    await add('2025-03-07T13:04:30.000Z')
+    await add('2025-03-07T15:00:00.000Z')
     await sync()
     expect(await fixture.yardEntries(tokens, timesheetId)).toEqual([
       '2025-03-07T13:04:30.000Z',
       '2025-03-07T15:00:00.000Z',
     ])
-    expect(stored()).toBeUndefined()
   })
 
-  it.each([
-    { name: "another user's entry (the one signed in before)", userId: demoUser.id + 1 },
-    { name: 'an entry kept before its user was stored', userId: null },
-  ])('drops $name unsent, with a log line and the record cleared', async ({ userId }) => {
-    await save(entryTime, { userId, idempotencyKey: null })
+  it("keeps another user's entry for that user, unsent with this session", async () => {
+    await save(entryTime, { userId: demoUser.id + 1, idempotencyKey: null })
     await sync()
     expect(await posts()).toBe(0)
     expect(stored()).toBeUndefined()
+    expect((await platform.outboxStore.list()).map((r) => r.userId)).toEqual([demoUser.id + 1])
+    expect((await container.future(outboxProvider)).entriesOf(demoUser.id)).toEqual([])
+  })
+
+  it('drops an entry kept before its user was stored, unsent, with a log line', async () => {
+    await save(entryTime, { userId: null, idempotencyKey: null })
+    await sync()
+    expect(await posts()).toBe(0)
+    expect(stored()).toBeUndefined()
+    expect(platform.outboxStore.records.size).toBe(0)
     expect(state().kind).toBe('data')
     expect(logged()).toEqual([
-      `OfflineSync: Dropped the failed entry for timesheet ${timesheetId}: not this user's.`,
+      `OfflineSync: Dropped the failed entry for timesheet ${timesheetId}: it has no user.`,
     ])
   })
 

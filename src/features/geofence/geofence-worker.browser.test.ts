@@ -3,12 +3,12 @@ import { FakeLocation, fakePosition } from '../../../test-support/fakes/fake-loc
 import type { TestDatabases } from '../../../test-support/geofence-test.worker'
 import type { AppConfig } from '../../core/config'
 import type { ForegroundTaskEntryPoint } from '../../platform/foreground-service'
+import { IndexedDbOutboxStore } from '../../platform/web/indexeddb-outbox-store'
 import { WebForegroundService } from '../../platform/web/web-foreground-service'
 import { WebPreferencesStore } from '../../platform/web/web-preferences-store'
 import { WebSecureKeyStore } from '../../platform/web/web-secure-key-store'
 import { WebServiceDataStore } from '../../platform/web/web-service-data-store'
 import { buildYardRegion, readGeofenceRegion, yardRegionId } from './geofence-region'
-import { lastFailedYardEntryKey } from './geofence-storage-repository'
 import { RegionsStore } from './regions-store'
 
 // The task in a real dedicated worker: it shares no memory with the page, finds its region and the
@@ -95,18 +95,17 @@ describe('the geofence task in a dedicated worker', () => {
       const region = readGeofenceRegion(JSON.parse((await t.store.getData(yardRegionId)) ?? 'null'))
       expect(region.status).toBe('enter')
     }, workerStart)
-    expect(await t.preferences.getString(lastFailedYardEntryKey)).toBeNull()
+    // The worker's outbox, which the page reads too.
+    const outbox = new IndexedDbOutboxStore(indexedDB, `outbox:${t.databases.secure}`)
+    expect(await outbox.list()).toEqual([])
     await t.advance(3)
 
-    await vi.waitFor(
-      async () => expect(await t.preferences.getString(lastFailedYardEntryKey)).not.toBeNull(),
-      {
-        timeout: 10_000,
-      },
-    )
-    const entry = JSON.parse((await t.preferences.getString(lastFailedYardEntryKey)) ?? '')
-    expect(entry).toMatchObject({ timesheetId: 3101, lat: yard.latitude, lng: yard.longitude })
-    expect(Math.abs(Date.parse(entry.timestamp) - Date.now())).toBeLessThan(60_000)
+    await vi.waitFor(async () => expect(await outbox.list()).toHaveLength(1), { timeout: 10_000 })
+    const [kept] = await outbox.list()
+    expect(kept).toMatchObject({ path: '/timesheets/3101/yard-entries', userId: 1001, screen: null })
+    const entry = JSON.parse((await outbox.body(kept?.seq ?? -1)) ?? '')
+    expect(entry).toMatchObject({ latitude: yard.latitude, longitude: yard.longitude })
+    expect(Math.abs(Date.parse(entry.occurredAt) - Date.now())).toBeLessThan(60_000)
 
     await t.service.stopService()
     expect(await t.service.isRunningService()).toBe(false)

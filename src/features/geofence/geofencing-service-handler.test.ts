@@ -4,6 +4,7 @@ import { demoServerFixture } from '../../../test-support/demo-server-fixture'
 import { FakeContextChannels } from '../../../test-support/fakes/fake-context-channels'
 import { FakeContextLocks } from '../../../test-support/fakes/fake-context-locks'
 import { createFakePlatform } from '../../../test-support/fakes/fake-platform'
+import { MemoryOutboxStore } from '../../../test-support/fakes/memory-outbox-store'
 import { MemoryPreferencesStore } from '../../../test-support/fakes/memory-preferences-store'
 import { MemorySecureKeyStore } from '../../../test-support/fakes/memory-secure-key-store'
 import { MemoryServiceDataStore } from '../../../test-support/fakes/memory-service-data-store'
@@ -22,7 +23,6 @@ import { dorvikRestApiProvider } from '../../session/api-providers'
 import { tokenRepositoryProvider } from '../../session/token-repository'
 import { geofenceOfflineSyncControllerProvider } from './geofence-offline-sync-controller'
 import { buildYardRegion, readGeofenceRegion, writeGeofenceRegion, yardRegionId } from './geofence-region'
-import { lastFailedYardEntryKey } from './geofence-storage-repository'
 import { startGeofencingService } from './geofencing-service-handler'
 import { RegionsStore } from './regions-store'
 import { createTaskContainer } from './task-container'
@@ -64,6 +64,7 @@ function task(tokens: TokenResponse | null, config = fixture.config()) {
     tokens ? { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken } : {},
   )
   const preferences = new MemoryPreferencesStore({ keepLoggedIn: true })
+  const outboxStore = new MemoryOutboxStore()
   const fixRequests: Array<number | null> = []
   const geofencing = new FedGeofencing((intervalMs) => fixRequests.push(intervalMs))
   const stopService = vi.fn(async () => {})
@@ -72,6 +73,7 @@ function task(tokens: TokenResponse | null, config = fixture.config()) {
     store,
     secureKeyStore,
     preferences,
+    outboxStore,
     openChannel: new FakeContextChannels().openChannel,
     locks: new FakeContextLocks(),
     startData: { config },
@@ -93,7 +95,7 @@ function task(tokens: TokenResponse | null, config = fixture.config()) {
   const feed = async (...fixes: GeofenceLocation[]) => {
     for (const location of fixes) await geofencing.receiveFix(location)
   }
-  return { store, preferences, geofencing, fixRequests, stopService, handler, arm, feed }
+  return { store, preferences, outboxStore, geofencing, fixRequests, stopService, handler, arm, feed }
 }
 
 describe('onStart', () => {
@@ -119,7 +121,7 @@ describe('onStart', () => {
 describe('a dwell in the yard', () => {
   it('posts exactly one yard entry about three minutes after the first fix inside', async () => {
     const { tokens, timesheetId } = await fixture.signIn()
-    const { handler, arm, feed, store, preferences } = task(tokens)
+    const { handler, arm, feed, store, outboxStore } = task(tokens)
     await arm(timesheetId)
     await handler.onStart()
 
@@ -132,7 +134,7 @@ describe('a dwell in the yard', () => {
       (r) => r.path === `/timesheets/${timesheetId}/yard-entries`,
     )
     expect(posts).toHaveLength(1)
-    expect(preferences.snapshot()[lastFailedYardEntryKey]).toBeUndefined()
+    expect(outboxStore.records.size).toBe(0)
     // The dwell stays stored with the region, so a restarted task does not post it again.
     const stored = readGeofenceRegion(JSON.parse(store.values.get(yardRegionId) ?? 'null'))
     expect([stored.status, stored.timestamp]).toEqual(['dwell', t0 + 6 * minute])
@@ -153,9 +155,9 @@ describe('a dwell in the yard', () => {
     expect(await fixture.yardEntries(tokens, timesheetId)).toHaveLength(1)
   })
 
-  it('keeps a refused post as the one failed entry, with the server time and the fix', async () => {
+  it('keeps each refused post as an outbox entry of its own, with the server time and the fix', async () => {
     const { tokens, timesheetId } = await fixture.signIn()
-    const { handler, arm, feed, preferences } = task(tokens)
+    const { handler, arm, feed, outboxStore } = task(tokens)
     await arm(timesheetId)
     await handler.onStart()
     await fixture.controls.failNext({
@@ -170,17 +172,37 @@ describe('a dwell in the yard', () => {
     const after = wallNow()
 
     expect(await fixture.yardEntries(tokens, timesheetId)).toEqual([])
-    const stored = JSON.parse(String(preferences.snapshot()[lastFailedYardEntryKey]))
-    expect(stored).toEqual({
-      timesheetId,
-      lat: yard.latitude + 0.0004,
-      lng: yard.longitude,
-      timestamp: expect.stringMatching(/Z$/),
-      userId: demoUser.id,
-      idempotencyKey: expect.stringMatching(uuid),
-    })
+    // Two dwells, two failed posts: the second does not replace the first.
+    const records = await outboxStore.list()
+    expect(records).toEqual([
+      expect.objectContaining({
+        userId: demoUser.id,
+        method: 'POST',
+        path: `/timesheets/${timesheetId}/yard-entries`,
+        key: expect.stringMatching(uuid),
+        screen: null,
+        refusal: null,
+      }),
+      expect.objectContaining({ path: `/timesheets/${timesheetId}/yard-entries` }),
+    ])
+    expect(records[0]?.key).not.toBe(records[1]?.key)
+    const bodies = await Promise.all(
+      records.map(async (r) => JSON.parse(String(await outboxStore.body(r.seq)))),
+    )
+    expect(bodies).toEqual([
+      {
+        latitude: yard.latitude + 0.0002,
+        longitude: yard.longitude,
+        occurredAt: expect.stringMatching(/Z$/),
+      },
+      {
+        latitude: yard.latitude + 0.0004,
+        longitude: yard.longitude,
+        occurredAt: expect.stringMatching(/Z$/),
+      },
+    ])
     // The demo server's clock is the machine's, read on Houston's wall: the server time of the failure.
-    const at = DateTime.parse(stored.timestamp)
+    const at = DateTime.parse(bodies[1].occurredAt)
     const slack = Duration.fromMicroseconds(5_000_000)
     expect([at.isBefore(before.subtract(slack)), at.isAfter(after.add(slack))]).toEqual([false, false])
     expect(logged()).toEqual(
@@ -194,17 +216,17 @@ describe('a dwell in the yard', () => {
 
   it('the app re-sends a failed entry with the key its first post carried, and the server takes it', async () => {
     const { tokens, timesheetId } = await fixture.signIn()
-    const { handler, arm, feed, preferences } = task(tokens)
+    const { handler, arm, feed, preferences, outboxStore } = task(tokens)
     await arm(timesheetId)
     await handler.onStart()
     await fixture.controls.failNext({ path: `/timesheets/${timesheetId}/yard-entries`, status: 503 })
     const sent = watchSentRequests('Idempotency-Key')
     await feed(fix(0), fix(3))
 
-    // The app, over the preferences store the task wrote.
+    // The app, over the stores the task wrote.
     const app = new CellContainer({
       overrides: [
-        overrideWithValue(platformProvider, { ...createFakePlatform(), preferences }),
+        overrideWithValue(platformProvider, { ...createFakePlatform(), preferences, outboxStore }),
         overrideWithValue(appConfigProvider, fixture.config()),
       ],
     })
@@ -215,27 +237,27 @@ describe('a dwell in the yard', () => {
     const keys = sent.filter((r) => r.path.endsWith('/yard-entries')).map((r) => r.header)
     expect(keys).toEqual([expect.stringMatching(uuid), keys[0]])
     expect(await fixture.yardEntries(tokens, timesheetId)).toHaveLength(1)
-    expect(preferences.snapshot()[lastFailedYardEntryKey]).toBeUndefined()
+    expect(outboxStore.records.size).toBe(0)
   })
 
   it('keeps the entry when the server cannot be reached at all', async () => {
     const { tokens, timesheetId } = await fixture.signIn()
     const offline = { ...fixture.config(), serverBaseUrl: 'http://127.0.0.1:9' }
-    const { handler, arm, feed, preferences } = task(tokens, offline)
+    const { handler, arm, feed, outboxStore } = task(tokens, offline)
     await arm(timesheetId)
     await handler.onStart()
     await feed(fix(0), fix(3))
-    expect(JSON.parse(String(preferences.snapshot()[lastFailedYardEntryKey]))).toMatchObject({ timesheetId })
+    expect((await outboxStore.list()).map((r) => r.path)).toEqual([`/timesheets/${timesheetId}/yard-entries`])
   })
 
   it('posts nothing for a region without a timesheet id', async () => {
     const { tokens } = await fixture.signIn()
-    const { handler, arm, feed, preferences } = task(tokens)
+    const { handler, arm, feed, outboxStore } = task(tokens)
     await arm(null)
     await handler.onStart()
     await feed(fix(0), fix(3))
     expect((await fixture.controls.requests()).filter((r) => r.path.endsWith('/yard-entries'))).toEqual([])
-    expect(preferences.snapshot()[lastFailedYardEntryKey]).toBeUndefined()
+    expect(outboxStore.records.size).toBe(0)
     expect(logged()).toContain('_onGeofenceStatusChanged timesheetId in null')
   })
 
@@ -268,6 +290,7 @@ describe('the per-event container', () => {
         refreshToken: tokens.refreshToken,
       }),
       preferences: new MemoryPreferencesStore({ keepLoggedIn: true }),
+      outboxStore: new MemoryOutboxStore(),
       openChannel: new FakeContextChannels().openChannel,
       locks: new FakeContextLocks(),
     })

@@ -1,3 +1,4 @@
+import { writeEnterYardRequest } from '../../api/records/timesheets'
 import type { CellContainer } from '../../core/cells/container'
 import { type AppConfig, parseAppConfig } from '../../core/config'
 import { describeForLog, devLog } from '../../core/log'
@@ -8,9 +9,9 @@ import type {
   GeofencingOptions,
 } from '../../platform/geofencing'
 import { dorvikRestApiProvider } from '../../session/api-providers'
+import { outboxStoreProvider } from '../../session/storage-providers'
 import { timeSyncProvider } from '../../session/time-sync'
 import { CommandData, timesheetIdOf, userIdOf } from './geofence-region'
-import { geofenceStorageRepositoryProvider } from './geofence-storage-repository'
 import { geofenceTimings } from './geofence-timings'
 import { RegionsStore } from './regions-store'
 import { createTaskContainer } from './task-container'
@@ -112,14 +113,32 @@ export class GeofencingServiceHandler implements ForegroundTaskHandler {
         devLog(`_onGeofenceStatusChanged error: ${describeForLog(error)}`)
         devLog('Saving failed entry locally...')
         try {
+          const userId = userIdOf(region)
+          if (userId === null) {
+            // Sent with nobody's session, so never sent: a region armed before its user was kept.
+            devLog('The failed entry has no user; it is not kept')
+            return
+          }
           await container.future(timeSyncProvider)
-          const repository = await container.future(geofenceStorageRepositoryProvider)
-          await repository.saveLastFailedEntry(
-            timesheetId,
-            timeSync.now(),
-            location.latitude,
-            location.longitude,
-            { userId: userIdOf(region), idempotencyKey },
+          // One outbox entry for each failed entry: a second failure never replaces the first.
+          await container.read(outboxStoreProvider).add(
+            {
+              key: idempotencyKey,
+              userId,
+              method: 'POST',
+              path: `/timesheets/${timesheetId}/yard-entries`,
+              query: {},
+              madeAt: Date.now(),
+              screen: null,
+              refusal: null,
+            },
+            JSON.stringify(
+              writeEnterYardRequest({
+                latitude: location.latitude,
+                longitude: location.longitude,
+                occurredAt: timeSync.now(),
+              }),
+            ),
           )
           devLog('Saved successfully')
         } catch (saveError) {
@@ -154,6 +173,7 @@ export function startGeofencingService(context: ForegroundTaskContext): Geofenci
       config: configOfStartData(context.startData),
       secureKeyStore: context.secureKeyStore,
       preferences: context.preferences,
+      outboxStore: context.outboxStore,
       openChannel: context.openChannel,
       locks: context.locks,
     }),

@@ -4,8 +4,9 @@ import { onSeededDay } from '../../../test-support/demo-server-fixture'
 import type { Subscription } from '../../core/cells/cell'
 import { HttpFailure } from '../../core/http/http-failure'
 import { DateTime } from '../../core/time/date-time'
+import { tokenRepositoryProvider } from '../../session/token-repository'
 import { appUpdateControllerProvider } from '../app-update/app-update-controller'
-import { GeofenceStorageRepository } from '../geofence/geofence-storage-repository'
+import { GeofenceStorageRepository, lastFailedYardEntryKey } from '../geofence/geofence-storage-repository'
 import { hoursWorkedProvider } from '../hours-worked/hours-worked-provider'
 import { equipmentForDayProvider } from './equipment-for-day-provider'
 import { homeControllerProvider } from './home-controller'
@@ -50,12 +51,18 @@ describe('HomeController', () => {
   })
 
   it('sends a stored failed yard entry once right after it is built, again on each resume, never after it is gone', async () => {
+    // The outbox sends with the session of the entry's user: the container signs in as the demo user.
+    await seeded.container
+      .read(tokenRepositoryProvider)
+      .saveTokens({ accessToken: seeded.day.token, refreshToken: 'unused' }, true)
     await storeFailedEntry(3001)
     openHome()
     // Not yet: the sync is a task queued after the build.
     expect(await count('POST /timesheets/3001/yard-entries')).toBe(0)
     await vi.waitFor(async () => expect(await count('POST /timesheets/3001/yard-entries')).toBe(1))
-    await vi.waitFor(async () => expect(seeded.platform.preferences.snapshot()).toEqual({}))
+    await vi.waitFor(async () =>
+      expect(seeded.platform.preferences.snapshot()[lastFailedYardEntryKey]).toBeUndefined(),
+    )
 
     await storeFailedEntry(3001)
     seeded.platform.appLifecycle.resume()

@@ -2,7 +2,7 @@ import { AsyncValue } from '../../core/cells/async-value'
 import { AsyncController, asyncController } from '../../core/cells/cell'
 import { platformProvider } from '../../platform/platform-provider'
 import { appUpdateControllerProvider } from '../app-update/app-update-controller'
-import { geofenceOfflineSyncControllerProvider } from '../geofence/geofence-offline-sync-controller'
+import { syncOfflineEntries } from '../geofence/geofence-app-hooks'
 import { hoursWorkedProvider } from '../hours-worked/hours-worked-provider'
 import { currentTimesheetProvider } from '../shift/current-timesheet'
 import { todayJobsLinkedBlacklistProvider } from '../today-jobs/today-jobs-linked-blacklist'
@@ -25,7 +25,7 @@ export class HomeController extends AsyncController<void> {
     ref.listen(todayJobsLinkerProvider, () => {})
     ref.listen(todayJobsTicketEnsureWorkerProvider, () => {})
     const sync = () => {
-      void ref.read(geofenceOfflineSyncControllerProvider.notifier).syncLastFailedEntry()
+      void syncOfflineEntries(ref)
     }
     const stopObserving = ref.read(platformProvider).appLifecycle.onResume(sync)
     const first = setTimeout(sync, 0)

@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { signedInAppPerTest } from '../../../test-support/app-shell-fixture'
 import { onBrowserSeededDay } from '../../../test-support/browser-demo-server'
-import { EDITOR_DRAFTS_KEY } from '../../session/token-repository'
 import '../../ui/theme/global-styles'
+import { editorDraftsKey } from '../dynamic-form/editor-drafts'
 
 // The seeded day: the demo user leads job 4101 (ticket 5001, bill of lading 7001) and is on Sam
 // Patel's crew of job 4102, whose report 7002 only Sam may save.
@@ -17,7 +17,10 @@ const dialog = () => page.getByRole('alertdialog')
 async function openWithDraft(userId: number) {
   const draft = { key: 'report:7001', savedAt: 1, answers: [['Driver', 'Jordan Reyes']], ticket: null }
   const shell = app.open('/job/4101/reports/5001/edit-report/7001?isReadOnly=false')
-  await shell.platform.preferences.setString(EDITOR_DRAFTS_KEY, JSON.stringify({ userId, drafts: [draft] }))
+  await shell.platform.preferences.setString(
+    editorDraftsKey(userId),
+    JSON.stringify({ userId, drafts: [draft] }),
+  )
   return shell
 }
 const posts = async () => (await seeded.controls.requestLines()).filter((line) => line === 'POST /reports')
@@ -90,6 +93,6 @@ describe('AddReportPage', () => {
     await expect.element(editor().getByRole('textbox', { name: 'Driver' })).toHaveValue('Jordan Reyes')
     await userEvent.click(page.getByRole('button', { name: 'Discard', exact: true }))
     await expect.element(editor().getByRole('textbox', { name: 'Driver' })).toHaveValue('Taylor Kim')
-    expect(await shell.platform.preferences.getString(EDITOR_DRAFTS_KEY)).toBeNull()
+    expect(await shell.platform.preferences.getString(editorDraftsKey(1001))).toBeNull()
   })
 })

@@ -12,14 +12,19 @@ import { deleteAccountControllerProvider } from './delete-account-controller'
 const server = demoServerFixture()
 
 async function signedIn(): Promise<CellContainer> {
-  const { container } = demoAppContainer(server.origin)
+  return (await signedInApp()).container
+}
+
+async function signedInApp() {
+  const app = demoAppContainer(server.origin)
+  const { container } = app
   await container.future(authProvider)
   const tokens = await container
     .read(dorvikRestApiProvider)
     .authentication.postAuthLogin({ username: 'demo', password: 'demo1234' })
   await container.read(tokenRepositoryProvider).saveTokens(tokens, false)
   await container.read(authProvider.notifier).updateTokens(tokens)
-  return container
+  return app
 }
 
 const failDeletion = (status: number, body: unknown) =>
@@ -43,6 +48,22 @@ describe('DeleteAccountController', () => {
     expect(container.read(deleteAccountControllerProvider).kind).toBe('loading')
     await request
     expect(container.read(deleteAccountControllerProvider)).toMatchObject({ kind: 'data', value: message })
+    subscription.close()
+    container.dispose()
+  })
+
+  it("forgets the user's editor drafts once the request is accepted, and no colleague's", async () => {
+    const { container, platform } = await signedInApp()
+    const drafts = (userId: number) => JSON.stringify({ userId, drafts: [] })
+    await platform.preferences.setString('editorDrafts.1001', drafts(1001))
+    await platform.preferences.setString('editorDrafts.1004', drafts(1004))
+    const subscription = container.listen(deleteAccountControllerProvider, () => {})
+    await container.read(deleteAccountControllerProvider.notifier).deleteAccount()
+    expect(container.read(deleteAccountControllerProvider).kind).toBe('data')
+    expect(platform.preferences.snapshot()).toEqual({
+      keepLoggedIn: false,
+      'editorDrafts.1004': drafts(1004),
+    })
     subscription.close()
     container.dispose()
   })

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react'
+import { lazy, Suspense, useCallback, useRef } from 'react'
 import { userMessage } from '../../api/user-message'
 import { useCellRef, useListen, useWatch } from '../../core/cells/react'
 import { devLog } from '../../core/log'
@@ -16,6 +16,11 @@ import {
 import { shiftBarRow } from './shift-bar-row'
 import './shift-control-bar.css'
 import { useMounted } from '../../ui/use-mounted'
+
+// Loaded beside the first screen, not before it: the outbox's code is no part of the start.
+const WaitingToSend = lazy(() =>
+  import('./waiting-to-send').then(({ WaitingToSend }) => ({ default: WaitingToSend })),
+)
 
 export const declinedConsentMessage = 'Please, share the location to Start the Shift'
 
@@ -51,14 +56,31 @@ async function showGeofenceConsentDialog(): Promise<boolean> {
   })
 }
 
-/** The shift bar at the foot of the home screen; "End Shift" opens the end-of-shift screen. */
+/**
+ * The shift bar at the foot of the home screen; "End Shift" opens the end-of-shift screen, the line
+ * of writes waiting to be sent the Outbox screen.
+ */
 export function ShiftControlBar() {
   const navigation = useNavigation()
-  return <ShiftControlPanel onEndShift={() => navigation.pushNamed('end-shift')} />
+  return (
+    <ShiftControlPanel
+      onEndShift={() => navigation.pushNamed('end-shift')}
+      onOpenOutbox={() => navigation.pushNamed('outbox')}
+    />
+  )
 }
 
-/** The bar itself: a line of text over one full-width button, for the shift as the cells give it. */
-export function ShiftControlPanel({ onEndShift }: { onEndShift: () => void }) {
+export interface ShiftControlPanelProps {
+  readonly onEndShift: () => void
+  /** Opens the writes that wait to be sent; without it their number shows as plain text. */
+  readonly onOpenOutbox?: () => void
+}
+
+/**
+ * The bar itself: a line of text over one full-width button, for the shift as the cells give it,
+ * and above them, while writes wait to be sent, how many do.
+ */
+export function ShiftControlPanel({ onEndShift, onOpenOutbox }: ShiftControlPanelProps) {
   const container = useCellRef()
   const timesheet = useWatch(currentTimesheetProvider)
   const startTime = useWatch(shiftStartTimeProvider)
@@ -138,6 +160,9 @@ export function ShiftControlPanel({ onEndShift }: { onEndShift: () => void }) {
 
   return (
     <section className="shift-bar" data-testid="shift-control-bar" aria-label="Shift">
+      <Suspense fallback={null}>
+        <WaitingToSend onOpen={onOpenOutbox} />
+      </Suspense>
       <p className="shift-bar__text" data-testid="shift-bar-text">
         {row.text}
       </p>

@@ -10,7 +10,6 @@ import {
 } from '../../../test-support/foreground-service-harness'
 import type { AppConfig } from '../../core/config'
 import { buildYardRegion, readGeofenceRegion, yardRegionId } from '../../features/geofence/geofence-region'
-import { lastFailedYardEntryKey } from '../../features/geofence/geofence-storage-repository'
 import { geofencingTaskEntryPoint } from '../../features/geofence/geofencing-task-entry'
 import { RegionsStore } from '../../features/geofence/regions-store'
 import type { ForegroundTaskContext, ForegroundTaskEntryPoint } from '../foreground-service'
@@ -117,14 +116,13 @@ describe('CapacitorForegroundService with the geofence task', () => {
       const region = readGeofenceRegion(JSON.parse((await h.store.getData(yardRegionId)) ?? 'null'))
       expect(region.status).toBe('enter')
     })
-    expect(await h.preferences.getString(lastFailedYardEntryKey)).toBeNull()
+    expect(await h.outboxStore.list()).toEqual([])
     deliverFor(3)
-    await vi.waitFor(
-      async () => expect(await h.preferences.getString(lastFailedYardEntryKey)).not.toBeNull(),
-      { timeout: 10_000 },
-    )
-    const entry = JSON.parse((await h.preferences.getString(lastFailedYardEntryKey)) ?? '')
-    expect(entry).toMatchObject({ timesheetId: 3101, lat: yard.latitude, lng: yard.longitude })
+    await vi.waitFor(async () => expect(await h.outboxStore.list()).toHaveLength(1), { timeout: 10_000 })
+    const [kept] = await h.outboxStore.list()
+    expect(kept?.path).toBe('/timesheets/3101/yard-entries')
+    const entry = JSON.parse((await h.outboxStore.body(kept?.seq ?? -1)) ?? '')
+    expect(entry).toMatchObject({ latitude: yard.latitude, longitude: yard.longitude })
 
     await h.service.stopService()
     expect([plugin.watchers.size, plugin.removed, plugin.notification()]).toEqual([0, [watcher?.id], null])

@@ -4,6 +4,7 @@ import { AppLauncher } from '@capacitor/app-launcher'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { registerPlugin } from '@capacitor/core'
+import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
@@ -19,6 +20,7 @@ import { CapacitorForegroundService } from './capacitor-foreground-service'
 import { CapacitorHardwareBack } from './capacitor-hardware-back'
 import { CapacitorImagePicker } from './capacitor-image-picker'
 import { CapacitorLocation } from './capacitor-location'
+import { CapacitorOutboxStore } from './capacitor-outbox-store'
 import { CapacitorPackageInfo } from './capacitor-package-info'
 import { CapacitorPreferencesStore } from './capacitor-preferences-store'
 import { CapacitorSecureKeyStore } from './capacitor-secure-key-store'
@@ -39,9 +41,13 @@ export function createNativePlatform(): Platform {
   const preferences = new CapacitorPreferencesStore(Preferences)
   const openChannel = openWebContextChannel
   const locks = createWebContextLocks()
+  // Files in the app's private data, rather than the WebView's IndexedDB, which Android may clear
+  // when storage runs low.
+  const outboxStore = new CapacitorOutboxStore(Filesystem)
   return {
     secureKeyStore,
     preferences,
+    outboxStore,
     // The WebView's own fetch, channels and locks serve as they do in a browser.
     reachability: new WebReachabilityProbe(),
     location: new CapacitorLocation({ geolocation: Geolocation, backgroundGeolocation }),
@@ -56,6 +62,8 @@ export function createNativePlatform(): Platform {
         store: new CapacitorServiceDataStore(Preferences),
         secureKeyStore: new CapacitorSecureKeyStore(SecureStorage),
         preferences: new CapacitorPreferencesStore(Preferences),
+        // One store for the page and the task, which share this JavaScript context.
+        outboxStore,
         openChannel,
         locks,
       }),

@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once'
 import type {
   GeocodingOptions,
   LocationPermission,
@@ -13,19 +14,13 @@ import type {
  * again by the next call.
  */
 export class LazyWebLocation implements LocationPort {
-  private _port: Promise<LocationPort> | undefined
+  private readonly port: () => Promise<LocationPort>
 
   constructor(
-    private readonly load: () => Promise<LocationPort> = () =>
+    load: () => Promise<LocationPort> = () =>
       import('./web-location').then(({ WebLocation }) => new WebLocation()),
-  ) {}
-
-  private port(): Promise<LocationPort> {
-    this._port ??= this.load().catch((error: unknown) => {
-      this._port = undefined
-      throw error
-    })
-    return this._port
+  ) {
+    this.port = loadOnce(load)
   }
 
   async checkPermission(): Promise<LocationPermission> {

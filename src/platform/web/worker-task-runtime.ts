@@ -3,6 +3,7 @@ import type { OpenContextChannel } from '../context-channel'
 import type { ContextLocks } from '../context-lock'
 import { FedGeofencing } from '../fed-geofencing'
 import type { ForegroundTaskContext, ForegroundTaskHandler, ServiceDataStore } from '../foreground-service'
+import type { OutboxStore } from '../outbox-store'
 import type { PreferencesStore } from '../preferences-store'
 import type { SecureKeyStore } from '../secure-key-store'
 import {
@@ -10,6 +11,7 @@ import {
   type PageToTaskMessage,
   type TaskToPageMessage,
 } from './foreground-task-protocol'
+import { IndexedDbOutboxStore } from './indexeddb-outbox-store'
 import { openWebContextChannel } from './web-context-channel'
 import { createWebContextLocks } from './web-context-locks'
 import { WebPreferencesStore } from './web-preferences-store'
@@ -27,6 +29,7 @@ export interface TaskStores {
   readonly store: ServiceDataStore
   readonly secureKeyStore: SecureKeyStore
   readonly preferences: PreferencesStore
+  readonly outboxStore: OutboxStore
   readonly openChannel: OpenContextChannel
   readonly locks: ContextLocks
 }
@@ -44,6 +47,7 @@ function defaultStores(): TaskStores {
     store: new WebServiceDataStore(),
     secureKeyStore: new WebSecureKeyStore(),
     preferences: new WebPreferencesStore(),
+    outboxStore: new IndexedDbOutboxStore(),
     openChannel: openWebContextChannel,
     locks: createWebContextLocks(),
   }
