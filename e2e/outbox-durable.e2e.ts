@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, test } from 'vitest'
 import { expectConsole, openPhoneProfile } from './support/browser'
 import { refusedConnectionPattern } from './support/console-watch'
+import { keptWrites } from './support/outbox'
 import { signInAsDemo } from './support/session'
 import { testServer } from './support/test-server'
 import { waitForPath } from './support/wait'
@@ -16,30 +17,8 @@ const editorPath = '/job/4101/add-ticket-details/5001'
 const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).and(page.locator('.ion-page:not(.ion-page-hidden)'))
 
-/** How many writes the phone keeps in its outbox (the app's IndexedDB). */
-function outboxSize(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const opening = indexedDB.open('dorvik-outbox')
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const database = opening.result
-          if (!database.objectStoreNames.contains('records')) {
-            database.close()
-            resolve(0)
-            return
-          }
-          const counting = database.transaction('records').objectStore('records').count()
-          counting.onsuccess = () => {
-            database.close()
-            resolve(counting.result)
-          }
-          counting.onerror = () => reject(counting.error)
-        }
-      }),
-  )
-}
+/** How many writes the phone keeps in its outbox. */
+const outboxSize = async (page: Page) => (await keptWrites(page)).length
 
 const profiles: string[] = []
 afterEach(() => {
